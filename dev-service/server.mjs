@@ -1,0 +1,161 @@
+// A local stand-in for the rewards service: the device login and the two policy pages.
+// Started by `npm start` and by the end-to-end tests; it listens on loopback only.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { PRIVACY_POLICY, TERMS_OF_SERVICE } from "./pages.mjs";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const LOGIN_PATH = "/api/api/passport/loginWithClientId";
+const MAX_BODY = 64 * 1024;
+
+/** Parses a form body strictly: every pair is key=value with valid percent escapes. */
+export function parseForm(body) {
+  const out = new Map();
+  if (body === "") return out;
+  for (const pair of body.split("&")) {
+    const eq = pair.indexOf("=");
+    if (eq <= 0) throw new Error(`malformed pair ${JSON.stringify(pair.slice(0, 40))}`);
+    const decode = (s) => {
+      if (/%(?![0-9A-Fa-f]{2})/.test(s)) throw new Error("malformed percent escape");
+      return decodeURIComponent(s.replace(/\+/g, " "));
+    };
+    out.set(decode(pair.slice(0, eq)), decode(pair.slice(eq + 1)));
+  }
+  return out;
+}
+
+function allowedOrigin(origin) {
+  if (!origin) return undefined;
+  try {
+    const u = new URL(origin);
+    return ["localhost", "127.0.0.1"].includes(u.hostname) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Creates the stand-in. With `faults` true it also answers POST /__control/next-login
+ * (how to answer the next login) and GET /__control/logins (what the logins sent).
+ */
+export function createStandIn({ dataDir = join(here, ".data"), faults = false, log = console.log } = {}) {
+  const accountsFile = join(dataDir, "accounts.json");
+  let accounts = {};
+  try {
+    accounts = JSON.parse(readFileSync(accountsFile, "utf8"));
+  } catch {
+    accounts = {};
+  }
+  const save = () => {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(`${accountsFile}.tmp`, JSON.stringify(accounts, null, 2));
+    renameSync(`${accountsFile}.tmp`, accountsFile);
+  };
+  const logins = [];
+  let nextFault = null;
+
+  const send = (res, status, type, body, headers = {}) => {
+    res.writeHead(status, { "content-type": type, ...headers });
+    res.end(body);
+  };
+  const json = (res, status, value, headers) =>
+    send(res, status, "application/json; charset=utf-8", JSON.stringify(value), headers);
+
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    const origin = allowedOrigin(req.headers.origin);
+    const cors = origin
+      ? {
+          "access-control-allow-origin": origin,
+          "access-control-allow-methods": "POST, GET, OPTIONS",
+          "access-control-allow-headers": "content-type, version",
+          "access-control-expose-headers": "content-type",
+          vary: "Origin",
+        }
+      : {};
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, { ...cors, "access-control-max-age": "600" });
+      res.end();
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    req.on("data", (c) => {
+      size += c.length;
+      if (size > MAX_BODY) req.destroy();
+      else chunks.push(c);
+    });
+    req.on("end", () => {
+      const body = Buffer.concat(chunks).toString("utf8");
+      if (faults && url.pathname === "/__control/next-login" && req.method === "POST") {
+        nextFault = JSON.parse(body || "null");
+        return json(res, 200, { ok: true });
+      }
+      if (faults && url.pathname === "/__control/logins" && req.method === "GET") {
+        return json(res, 200, logins);
+      }
+      if (url.pathname === LOGIN_PATH && req.method === "POST") {
+        logins.push({ body, headers: req.headers });
+        const fault = nextFault;
+        nextFault = null;
+        if (fault) return answerFault(res, fault, cors);
+        if (!req.headers.version) return json(res, 400, { error: "missing version header" }, cors);
+        let form;
+        try {
+          form = parseForm(body);
+        } catch (e) {
+          return json(res, 400, { error: `malformed form body: ${e.message}` }, cors);
+        }
+        for (const field of ["client_id", "platform", "application_id"]) {
+          if (!form.has(field)) return json(res, 400, { error: `missing field ${field}` }, cors);
+        }
+        const clientId = form.get("client_id");
+        const key = `${form.get("application_id")}/${clientId}`;
+        const isNew = !accounts[key];
+        if (isNew) {
+          accounts[key] = { id: String(100000 + Object.keys(accounts).length + 1) };
+          save();
+        }
+        const token = randomBytes(24).toString("base64url");
+        log(`login: account ${accounts[key].id} (${isNew ? "new" : "known"})`);
+        return json(res, 200, { result: { account: { id: accounts[key].id }, token } }, cors);
+      }
+      if (req.method === "GET" && url.pathname === "/terms/com.quvan.tp/privacy_policy.html") {
+        return send(res, 200, "text/html; charset=utf-8", PRIVACY_POLICY);
+      }
+      if (req.method === "GET" && url.pathname === "/terms/com.quvan.tp/terms_service.html") {
+        return send(res, 200, "text/html; charset=utf-8", TERMS_OF_SERVICE);
+      }
+      json(res, 404, { error: "not found" }, cors);
+    });
+  });
+
+  function answerFault(res, fault, cors) {
+    const go = () => {
+      if (fault.close) {
+        // Headers promise a body that never comes, then the connection drops.
+        res.socket?.write("HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{\"res");
+        res.socket?.destroy();
+        return;
+      }
+      const headers = { ...cors, ...(fault.headers ?? {}) };
+      if (fault.contentType) headers["content-type"] = fault.contentType;
+      res.writeHead(fault.status ?? 200, headers);
+      res.end(fault.body ?? "");
+    };
+    if (fault.delayMs) setTimeout(go, fault.delayMs);
+    else go();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const port = Number(process.env.STAND_IN_PORT ?? 8787);
+  const faults = process.env.STAND_IN_FAULTS === "1";
+  const dataDir = process.env.STAND_IN_DATA ?? join(here, ".data");
+  createStandIn({ faults, dataDir }).listen(port, "127.0.0.1", () => {
+    console.log(`rewards stand-in on http://127.0.0.1:${port}${faults ? " (fault modes on)" : ""}`);
+  });
+}

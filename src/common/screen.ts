@@ -1,0 +1,55 @@
+import { useEffect, useState } from "preact/hooks";
+
+export interface ScreenSize {
+  /** W: the full width of the display in logical pixels. */
+  width: number;
+  /** H: the full height, status bar included. */
+  height: number;
+}
+
+/** Wider than any phone: draw the app in a phone-sized frame instead. */
+const DESKTOP_MIN_WIDTH = 600;
+export const FRAME: ScreenSize = { width: 393, height: 852 };
+
+function measure(): ScreenSize {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  return w >= DESKTOP_MIN_WIDTH
+    ? { width: FRAME.width, height: Math.min(FRAME.height, h) }
+    : { width: w, height: h };
+}
+
+let current: ScreenSize | undefined;
+const listeners = new Set<(s: ScreenSize) => void>();
+
+function update(): void {
+  const next = measure();
+  if (current && next.width === current.width && next.height === current.height) return;
+  current = next;
+  const root = document.documentElement.style;
+  root.setProperty("--app-w", `${next.width}px`);
+  root.setProperty("--app-h", `${next.height}px`);
+  for (const l of listeners) l(next);
+}
+
+/** The screen size W × H; every screen reads it from here. */
+export function screenSize(): ScreenSize {
+  if (!current) {
+    update();
+    addEventListener("resize", update);
+  }
+  return current as ScreenSize;
+}
+
+/** The screen size, re-rendering the caller when it changes. */
+export function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(screenSize);
+  useEffect(() => {
+    listeners.add(setSize);
+    setSize(screenSize());
+    return () => {
+      listeners.delete(setSize);
+    };
+  }, []);
+  return size;
+}

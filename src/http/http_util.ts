@@ -1,0 +1,53 @@
+import { platform } from "../platform";
+import { addHeaderValue } from "../platform/http_transport";
+import { serviceAuthority } from "../settings";
+import { HttpClient } from "./client";
+
+/** The process-wide access token; "" means none. Only the login sets it. */
+export let authToken = "";
+
+export function setAuthToken(token: string): void {
+  authToken = token;
+}
+
+/** Holds the one configured client of the rewards service. */
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+  readonly client: HttpClient;
+
+  private constructor() {
+    this.client = new HttpClient(
+      {
+        baseUrl: `http://${serviceAuthority()}/api/api`,
+        connectTimeoutMs: 10_000,
+        contentType: "application/x-www-form-urlencoded",
+        headers: { version: "1.0.0" },
+        maxRedirects: 5,
+      },
+      () => platform().http,
+    );
+    this.client.hooks.push(
+      { onRequest: (request) => request },
+      {
+        onResponse(response) {
+          if (authToken !== "") {
+            addHeaderValue(response.headers, "Authorization", authToken.trim());
+          }
+          return response;
+        },
+      },
+      { onError: (error) => error },
+    );
+  }
+
+  static getInstance(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil();
+    return HttpUtil.instance;
+  }
+
+  /** Forgets the client, so each test starts like a new process. */
+  static resetForTests(): void {
+    HttpUtil.instance = undefined;
+    authToken = "";
+  }
+}

@@ -1,0 +1,31 @@
+import { render } from "preact";
+import { appStorage, Storage, setAppStorage } from "./common/storage";
+import { DefaultFirebaseOptions } from "./firebase_options";
+import { APP_TITLE, MyApp } from "./my_app";
+import { type Platform, platform, setPlatform } from "./platform";
+import { createCapacitorPlatform } from "./platform/capacitor";
+import "./styles.css";
+
+/** Start-up: store, backend (when consent is stored), root, system bars. */
+export async function main(
+  bind: () => Platform = createCapacitorPlatform,
+  root: HTMLElement | null = document.getElementById("app"),
+): Promise<void> {
+  if (!root) throw new Error("no #app element");
+  setPlatform(bind());
+  setAppStorage(await Storage.getInstance());
+  if (appStorage?.getBool("show_terms") !== undefined) {
+    platform().log.line("Initializing Firebase with DefaultFirebaseOptions.currentPlatform");
+    try {
+      await platform().backend.initialize(DefaultFirebaseOptions.currentPlatform);
+    } catch (e) {
+      // An app that stays blank on every later start helps nobody: say why and go on.
+      platform().log.line(`Firebase initialisation failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  document.title = APP_TITLE;
+  render(<MyApp />, root);
+  await platform().systemBars.applyStyle();
+}
+
+if (document.getElementById("app")?.dataset.autostart !== undefined) void main();

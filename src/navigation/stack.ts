@@ -1,0 +1,37 @@
+import type { ComponentChildren } from "preact";
+
+export type RouteKind = "page" | "dialog";
+
+export interface DialogSettings {
+  /** CSS colour of the dimmed area behind the dialog. */
+  barrierColor: string;
+  /** Whether a tap on the dimmed area closes the dialog. */
+  barrierDismissible: boolean;
+  /** Called once when the dialog starts closing, however it closes. */
+  onClosed?: () => void;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly render: () => ComponentChildren;
+  readonly dialog?: DialogSettings;
+  /** Set once the route starts closing; a closing route takes no taps. */
+  closing: boolean;
+}
+
+export type BackDecision = { kind: "close"; route: Route } | { kind: "ignore" } | { kind: "exit" };
+
+/**
+ * What the system back action does to a stack (bottom first, root excluded):
+ * it closes the top-most route that is not already closing; while the only
+ * routes left are still closing, the press is ignored so the home screen
+ * stays; with nothing above the home screen it leaves the app.
+ */
+export function decideBack(routes: readonly Route[]): BackDecision {
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const r = routes[i];
+    if (r && !r.closing) return { kind: "close", route: r };
+  }
+  return routes.length > 0 ? { kind: "ignore" } : { kind: "exit" };
+}

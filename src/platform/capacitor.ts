@@ -1,0 +1,156 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { Preferences } from "@capacitor/preferences";
+import { createNativeTransport, createWebTransport } from "./http_transport";
+import { type BackAction, type BackendOptions, type Platform, PlatformError, type PrefValue } from "./types";
+
+/** Turns a plugin rejection into a PlatformError, the one kind the app tells apart. */
+async function guarded<T>(what: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof PlatformError) throw e;
+    const code = (e as { code?: unknown })?.code;
+    throw new PlatformError(
+      `${what} failed: ${e instanceof Error ? e.message : String(e)}`,
+      typeof code === "string" ? code : undefined,
+      { cause: e },
+    );
+  }
+}
+
+// Preferences keeps strings only; values are stored as JSON so a bool reads back a bool.
+function decodePref(raw: string): PrefValue | undefined {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return typeof v === "boolean" || typeof v === "string" ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function webBack(): BackAction {
+  // The browser's back is the back action: every pushed route adds a history
+  // entry, and a route closed by a tap takes its entry back out.
+  let swallow = 0;
+  const handlers = new Set<() => void>();
+  addEventListener("popstate", () => {
+    if (swallow > 0) {
+      swallow--;
+      return;
+    }
+    for (const h of handlers) h();
+  });
+  return {
+    subscribe(h) {
+      handlers.add(h);
+      return () => handlers.delete(h);
+    },
+    entered() {
+      history.pushState({ route: history.length }, "");
+    },
+    left() {
+      swallow++;
+      history.back();
+    },
+    exitApp() {
+      // A page cannot close its own tab; the browser's back already left.
+    },
+  };
+}
+
+function nativeBack(): BackAction {
+  return {
+    subscribe(h) {
+      const sub = App.addListener("backButton", () => h());
+      return () => {
+        void sub.then((s) => s.remove());
+      };
+    },
+    entered() {},
+    left() {},
+    exitApp() {
+      void App.exitApp();
+    },
+  };
+}
+
+/** Binds every platform service to its Capacitor plugin. */
+export function createCapacitorPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    name: Capacitor.getPlatform(),
+    preferences: {
+      loadAll: () =>
+        guarded("preferences load", async () => {
+          const { keys } = await Preferences.keys();
+          const out = new Map<string, PrefValue>();
+          for (const key of keys) {
+            const { value } = await Preferences.get({ key });
+            const v = value === null ? undefined : decodePref(value);
+            if (v !== undefined) out.set(key, v);
+          }
+          return out;
+        }),
+      write: (key, value) =>
+        guarded("preferences write", async () => {
+          await Preferences.set({ key, value: JSON.stringify(value) });
+          return true;
+        }),
+    },
+    // Android keeps these in the Keystore; in a browser the plugin's only store
+    // is localStorage, so there the token is not encrypted.
+    secureStore: {
+      get: (key) =>
+        guarded("secure store read", async () => {
+          const v = await SecureStorage.get(key, false);
+          return typeof v === "string" ? v : null;
+        }),
+      set: (key, value) => guarded("secure store write", () => SecureStorage.set(key, value, false)),
+    },
+    deviceId: {
+      async getId() {
+        try {
+          const { identifier } = await Device.getId();
+          return typeof identifier === "string" ? identifier : "";
+        } catch {
+          return "";
+        }
+      },
+    },
+    urlOpener: {
+      canOpen: (url) => guarded("url check", async () => (await AppLauncher.canOpenUrl({ url })).value),
+      open: (url) => guarded("url open", async () => (await AppLauncher.openUrl({ url })).completed),
+    },
+    backend: {
+      initialize: (options: BackendOptions) =>
+        guarded("backend initialisation", async () => {
+          const { initializeApp } = await import("firebase/app");
+          initializeApp({ ...options });
+        }),
+    },
+    systemBars: {
+      async applyStyle() {
+        // The status bar plugin has no web implementation; the navigation bar
+        // colour comes from the Android theme.
+        if (!native) return;
+        const { StatusBar, Style } = await import("@capacitor/status-bar");
+        await guarded("status bar", async () => {
+          await StatusBar.setOverlaysWebView({ overlay: true });
+          await StatusBar.setBackgroundColor({ color: "#00000000" });
+          await StatusBar.setStyle({ style: Style.Dark });
+        });
+      },
+    },
+    back: native ? nativeBack() : webBack(),
+    log: {
+      line(text) {
+        console.info(text);
+      },
+    },
+    http: native ? createNativeTransport(CapacitorHttp) : createWebTransport(fetch.bind(globalThis)),
+  };
+}

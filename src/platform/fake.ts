@@ -1,0 +1,144 @@
+import { createWebTransport } from "./http_transport";
+import {
+  type BackendOptions,
+  type HttpTransport,
+  type Platform,
+  PlatformError,
+  type PrefValue,
+} from "./types";
+
+export interface FakeOptions {
+  name?: string;
+  prefs?: Record<string, PrefValue>;
+  secure?: Record<string, string>;
+  deviceId?: string;
+  http?: HttpTransport;
+  canOpen?: boolean;
+}
+
+/** In-memory platform services with switches to make each one fail. */
+export class FakePlatform implements Platform {
+  name: string;
+  /** What has reached the "device" (persisted). */
+  readonly persisted: Map<string, PrefValue>;
+  readonly persistedSecure: Map<string, string>;
+  readonly logLines: string[] = [];
+  readonly opened: string[] = [];
+  readonly backendCalls: BackendOptions[] = [];
+  readonly events: string[] = [];
+  barsApplied = 0;
+  exits = 0;
+  deviceIdValue: string;
+  canOpenAnswer: boolean;
+
+  failLoad = false;
+  failWrite = false;
+  failBackend: Error | null = null;
+  failDeviceId: Error | null = null;
+  failOpen = false;
+  /** Writes stay pending until released. */
+  holdWrites = false;
+  private held: (() => void)[] = [];
+  private backHandlers = new Set<() => void>();
+  http: HttpTransport;
+
+  constructor(o: FakeOptions = {}) {
+    this.name = o.name ?? "android";
+    this.persisted = new Map(Object.entries(o.prefs ?? {}));
+    this.persistedSecure = new Map(Object.entries(o.secure ?? {}));
+    this.deviceIdValue = o.deviceId ?? "0123456789abcdef";
+    this.canOpenAnswer = o.canOpen ?? true;
+    this.http = o.http ?? createWebTransport(fetch.bind(globalThis));
+  }
+
+  releaseWrites(): void {
+    for (const r of this.held.splice(0)) r();
+  }
+
+  private async write<T>(apply: () => T): Promise<T> {
+    if (this.holdWrites) await new Promise<void>((r) => this.held.push(r));
+    if (this.failWrite) throw new PlatformError("disk full", "EIO");
+    return apply();
+  }
+
+  readonly preferences = {
+    loadAll: async () => {
+      this.events.push("prefs.load");
+      if (this.failLoad) throw new PlatformError("store unreadable");
+      return new Map(this.persisted);
+    },
+    write: (key: string, value: PrefValue) =>
+      this.write(() => {
+        this.persisted.set(key, value);
+        return true;
+      }),
+  };
+
+  readonly secureStore = {
+    get: async (key: string) => {
+      if (this.failLoad) throw new PlatformError("keystore unreadable");
+      return this.persistedSecure.get(key) ?? null;
+    },
+    set: (key: string, value: string) =>
+      this.write(() => {
+        this.persistedSecure.set(key, value);
+      }),
+  };
+
+  readonly deviceId = {
+    getId: async () => {
+      if (this.failDeviceId) throw this.failDeviceId;
+      return this.deviceIdValue;
+    },
+  };
+
+  readonly urlOpener = {
+    canOpen: async (_url: string) => this.canOpenAnswer,
+    open: async (url: string) => {
+      if (this.failOpen) throw new PlatformError("no activity");
+      this.opened.push(url);
+      return true;
+    },
+  };
+
+  readonly backend = {
+    initialize: async (options: BackendOptions) => {
+      this.events.push("backend.init");
+      this.backendCalls.push(options);
+      if (this.failBackend) throw this.failBackend;
+    },
+  };
+
+  readonly systemBars = {
+    applyStyle: async () => {
+      this.events.push("bars");
+      this.barsApplied++;
+    },
+  };
+
+  readonly back = {
+    subscribe: (h: () => void) => {
+      this.backHandlers.add(h);
+      return () => {
+        this.backHandlers.delete(h);
+      };
+    },
+    entered: () => {},
+    left: () => {},
+    exitApp: () => {
+      this.exits++;
+    },
+  };
+
+  readonly log = {
+    line: (text: string) => {
+      this.events.push(`log:${text}`);
+      this.logLines.push(text);
+    },
+  };
+
+  /** Presses the system back button. */
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h();
+  }
+}

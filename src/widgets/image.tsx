@@ -1,0 +1,32 @@
+import type { CSSProperties } from "preact";
+import { type AssetName, assetUrl, DENSITY, naturalSize } from "./assets";
+
+interface ImgProps {
+  name: AssetName;
+  /** Drawn width; the height follows the aspect ratio unless given too. */
+  width?: number;
+  height?: number;
+  /** What the picture says, for pictures that carry meaning; decorative ones have none. */
+  alt?: string;
+  class?: string;
+  style?: CSSProperties;
+}
+
+/** A shipped picture, drawn at its natural size unless a size is given. */
+export function Img({ name, width, height, alt = "", class: cls, style }: ImgProps) {
+  const n = naturalSize(name);
+  const w = width ?? (height !== undefined ? (height * n.width) / n.height : n.width);
+  const h = height ?? (width !== undefined ? (width * n.height) / n.width : n.height);
+  const url = assetUrl(name);
+  return (
+    <img
+      src={url}
+      srcset={`${url} ${DENSITY}x`}
+      alt={alt}
+      class={cls}
+      draggable={false}
+      decoding="async"
+      style={{ width: `${w}px`, height: `${h}px`, ...style }}
+    />
+  );
+}

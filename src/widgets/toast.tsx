@@ -1,0 +1,55 @@
+import { useEffect, useState } from "preact/hooks";
+
+/** Whole seconds a toast stays: ceil(min(0.06 × L + 0.8, 5)), L in UTF-16 code units. */
+export function toastSeconds(text: string): number {
+  return Math.ceil(Math.min(0.06 * text.length + 0.8, 5));
+}
+
+interface Shown {
+  id: number;
+  text: string;
+}
+
+let shown: Shown | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+const listeners = new Set<(s: Shown | null) => void>();
+
+function publish(): void {
+  for (const l of listeners) l(shown);
+}
+
+/** Shows a toast at once, replacing the one on screen. */
+export function showToast(text: string): void {
+  clearTimeout(timer);
+  const mine: Shown = { id: nextId++, text };
+  shown = mine;
+  publish();
+  timer = setTimeout(() => {
+    // Only this toast's own timer may remove it.
+    if (shown === mine) {
+      shown = null;
+      publish();
+    }
+  }, toastSeconds(text) * 1000);
+}
+
+/** The toast slot, drawn above pages and dialogs; taps pass through it. */
+export function ToastHost() {
+  const [s, setS] = useState<Shown | null>(shown);
+  useEffect(() => {
+    listeners.add(setS);
+    setS(shown);
+    return () => {
+      listeners.delete(setS);
+    };
+  }, []);
+  if (!s) return null;
+  return (
+    <div class="toast-layer" aria-live="polite">
+      <div class="toast" role="status" lang="zh-CN" key={s.id}>
+        {s.text}
+      </div>
+    </div>
+  );
+}
