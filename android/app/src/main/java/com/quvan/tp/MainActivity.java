@@ -1,0 +1,5 @@
+package com.quvan.tp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
