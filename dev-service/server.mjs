@@ -137,7 +137,9 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     const go = () => {
       if (fault.close) {
         // Headers promise a body that never comes, then the connection drops.
-        res.socket?.write("HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{\"res");
+        res.socket?.write(
+          'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"res',
+        );
         res.socket?.destroy();
         return;
       }

@@ -31,7 +31,9 @@ export function networkSecurityConfig(h) {
 
 writeFileSync("android/app/src/main/res/xml/network_security_config.xml", networkSecurityConfig(host));
 if (!process.argv.includes("--no-build")) {
-  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--mode", mode], { stdio: "inherit" });
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--mode", mode], {
+    stdio: "inherit",
+  });
 }
 execFileSync(process.execPath, ["node_modules/@capacitor/cli/bin/capacitor", "sync", "android"], {
   stdio: "inherit",

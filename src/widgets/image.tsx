@@ -10,10 +10,12 @@ interface ImgProps {
   alt?: string;
   class?: string;
   style?: CSSProperties;
+  /** Shrinks to the parent's width when wider, keeping the aspect ratio. */
+  shrinkToFit?: boolean;
 }
 
 /** A shipped picture, drawn at its natural size unless a size is given. */
-export function Img({ name, width, height, alt = "", class: cls, style }: ImgProps) {
+export function Img({ name, width, height, alt = "", class: cls, style, shrinkToFit }: ImgProps) {
   const n = naturalSize(name);
   const w = width ?? (height !== undefined ? (height * n.width) / n.height : n.width);
   const h = height ?? (width !== undefined ? (width * n.height) / n.width : n.height);
@@ -26,7 +28,11 @@ export function Img({ name, width, height, alt = "", class: cls, style }: ImgPro
       class={cls}
       draggable={false}
       decoding="async"
-      style={{ width: `${w}px`, height: `${h}px`, ...style }}
+      style={
+        shrinkToFit
+          ? { width: `${w}px`, maxWidth: "100%", height: "auto", aspectRatio: `${w} / ${h}`, ...style }
+          : { width: `${w}px`, height: `${h}px`, ...style }
+      }
     />
   );
 }

@@ -1,0 +1,102 @@
+/** Milliseconds of the wall clock. */
+export type Clock = () => number;
+/** Runs fn every ms milliseconds until the returned cancel is called. */
+export type Scheduler = (ms: number, fn: () => void) => () => void;
+
+export interface CountdownSettings {
+  presetMs: number;
+  tickMs: number;
+  onStopped: () => void;
+  onEnded: () => void;
+  clock?: Clock;
+  scheduler?: Scheduler;
+}
+
+const intervalScheduler: Scheduler = (ms, fn) => {
+  const id = setInterval(fn, ms);
+  return () => clearInterval(id);
+};
+
+/**
+ * Counts down from a preset. The remaining time is always taken from the wall
+ * clock, never from the number of ticks, so late ticks do not slow it down.
+ */
+export class CountdownTimer {
+  private readonly preset: number;
+  private startedAt = 0;
+  private accumulated = 0;
+  private cancelTick: (() => void) | null = null;
+  private latest: number;
+  private readonly listeners = new Set<(ms: number) => void>();
+  private closed = false;
+  private readonly clock: Clock;
+  private readonly scheduler: Scheduler;
+
+  constructor(private readonly settings: CountdownSettings) {
+    this.preset = settings.presetMs;
+    this.latest = settings.presetMs;
+    this.clock = settings.clock ?? Date.now;
+    this.scheduler = settings.scheduler ?? intervalScheduler;
+  }
+
+  get isTicking(): boolean {
+    return this.cancelTick !== null;
+  }
+
+  /** Starts ticking; does nothing while a tick is active. */
+  start(): void {
+    if (this.cancelTick || this.closed) return;
+    this.startedAt = this.clock();
+    this.cancelTick = this.scheduler(this.settings.tickMs, () => this.tick());
+  }
+
+  private tick(): void {
+    const now = this.clock();
+    const remaining = Math.max(0, this.preset - (now - this.startedAt + this.accumulated));
+    this.publish(remaining);
+    if (remaining === 0) {
+      this.cancelTick?.();
+      this.cancelTick = null;
+      this.accumulated += now - this.startedAt;
+      this.settings.onStopped();
+      this.settings.onEnded();
+    }
+  }
+
+  private publish(ms: number): void {
+    this.latest = ms;
+    for (const l of this.listeners) queueMicrotask(() => this.deliver(l, ms));
+  }
+
+  private deliver(l: (ms: number) => void, ms: number): void {
+    if (this.listeners.has(l)) l(ms);
+  }
+
+  /** The remaining time: the latest value at once (asynchronously), then every later one. */
+  subscribe(listener: (ms: number) => void): () => void {
+    this.listeners.add(listener);
+    const first = this.latest;
+    queueMicrotask(() => this.deliver(listener, first));
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Cancels an active tick without the stopped or ended action and closes the stream. */
+  async release(): Promise<void> {
+    this.cancelTick?.();
+    this.cancelTick = null;
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** HH:MM:SS of a remaining time in milliseconds; no fraction of a second. */
+export function formatRemaining(ms: number): string {
+  const hh = Math.floor(ms / 3_600_000);
+  const mm = Math.floor(ms / 60_000) % 60;
+  const ss = Math.floor((ms % 60_000) / 1000);
+  return `${pad2(hh)}:${pad2(mm)}:${pad2(ss)}`;
+}

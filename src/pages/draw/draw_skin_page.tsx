@@ -1,0 +1,71 @@
+import { useEffect, useState } from "preact/hooks";
+import { CountdownTimer, formatRemaining } from "../../common/countdown_timer";
+import { useScreenSize } from "../../common/screen";
+import { TitleBar } from "../../navigation/title_bar";
+import { platform } from "../../platform";
+import { cssImage } from "../../widgets/assets";
+import "../pages.css";
+
+const PRESET_MS = 45 * 60_000;
+
+/** The countdown line: the latest remaining time, redrawn at most once a frame. */
+function CountdownLine({ timer }: { timer: CountdownTimer }) {
+  const [text, setText] = useState(() => formatRemaining(0));
+  useEffect(() => {
+    let latest = 0;
+    let frame = 0;
+    const unsubscribe = timer.subscribe((ms) => {
+      latest = ms;
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        setText(formatRemaining(latest));
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [timer]);
+  return (
+    <p class="countdown-line" data-testid="countdown">
+      {`离本场开始  ${text}`}
+    </p>
+  );
+}
+
+/** The daily skin grab: a fresh 45-minute countdown on every opening. */
+export function DrawSkinPage() {
+  const { width } = useScreenSize();
+  const [countdownTimer] = useState(
+    () =>
+      new CountdownTimer({
+        presetMs: PRESET_MS,
+        tickMs: 1,
+        onStopped: () => platform().log.line("onStopped"),
+        onEnded: () => platform().log.line("onEnded"),
+      }),
+  );
+  // Every build starts the timer; it does nothing while the timer ticks.
+  countdownTimer.start();
+  useEffect(
+    () => () => {
+      void countdownTimer.release();
+    },
+    [countdownTimer],
+  );
+  return (
+    <div class="pushed-page gradient" lang="zh-CN">
+      <TitleBar title="每日抢皮肤" />
+      <div class="pushed-body">
+        <div
+          class="draw-skin-header"
+          role="img"
+          aria-label="每日抢皮肤"
+          style={{ width: `${width}px`, backgroundImage: cssImage("assets/img/draw_skin_header.png") }}
+        />
+        <CountdownLine timer={countdownTimer} />
+        <p class="no-skin">本场暂无皮肤</p>
+      </div>
+    </div>
+  );
+}
