@@ -39,7 +39,8 @@ function allowedOrigin(origin) {
 
 /**
  * Creates the stand-in. With `faults` true it also answers POST /__control/next-login
- * (how to answer the next login) and GET /__control/logins (what the logins sent).
+ * (how to answer the next login of one client_id) and GET /__control/logins (what
+ * the logins sent, optionally for one client_id).
  */
 export function createStandIn({ dataDir = join(here, ".data"), faults = false, log = console.log } = {}) {
   const accountsFile = join(dataDir, "accounts.json");
@@ -55,7 +56,8 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     renameSync(`${accountsFile}.tmp`, accountsFile);
   };
   const logins = [];
-  let nextFault = null;
+  // Keyed by client_id, so tests running side by side do not take each other's faults.
+  const faultsByClient = new Map();
 
   const send = (res, status, type, body, headers = {}) => {
     res.writeHead(status, { "content-type": type, ...headers });
@@ -91,16 +93,25 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     req.on("end", () => {
       const body = Buffer.concat(chunks).toString("utf8");
       if (faults && url.pathname === "/__control/next-login" && req.method === "POST") {
-        nextFault = JSON.parse(body || "null");
+        const fault = JSON.parse(body || "{}");
+        faultsByClient.set(String(fault.clientId ?? ""), fault);
         return json(res, 200, { ok: true });
       }
       if (faults && url.pathname === "/__control/logins" && req.method === "GET") {
-        return json(res, 200, logins);
+        const clientId = url.searchParams.get("client_id");
+        return json(res, 200, clientId === null ? logins : logins.filter((l) => l.clientId === clientId));
+      }
+      if (faults && url.pathname === "/__control/loop") {
+        return send(res, 302, "text/plain", "", { ...cors, location: "/__control/loop" });
       }
       if (url.pathname === LOGIN_PATH && req.method === "POST") {
-        logins.push({ body, headers: req.headers });
-        const fault = nextFault;
-        nextFault = null;
+        let clientId = null;
+        try {
+          clientId = parseForm(body).get("client_id") ?? null;
+        } catch {}
+        if (faults) logins.push({ body, headers: req.headers, clientId });
+        const fault = faultsByClient.get(String(clientId));
+        faultsByClient.delete(String(clientId));
         if (fault) return answerFault(res, fault, cors);
         if (!req.headers.version) return json(res, 400, { error: "missing version header" }, cors);
         let form;
@@ -112,8 +123,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
         for (const field of ["client_id", "platform", "application_id"]) {
           if (!form.has(field)) return json(res, 400, { error: `missing field ${field}` }, cors);
         }
-        const clientId = form.get("client_id");
-        const key = `${form.get("application_id")}/${clientId}`;
+        const key = `${form.get("application_id")}/${form.get("client_id")}`;
         const isNew = !accounts[key];
         if (isNew) {
           accounts[key] = { id: String(100000 + Object.keys(accounts).length + 1) };
@@ -146,7 +156,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
       const headers = { ...cors, ...(fault.headers ?? {}) };
       if (fault.contentType) headers["content-type"] = fault.contentType;
       res.writeHead(fault.status ?? 200, headers);
-      res.end(fault.body ?? "");
+      res.end(fault.padBytes ? "x".repeat(fault.padBytes) : (fault.body ?? ""));
     };
     if (fault.delayMs) setTimeout(go, fault.delayMs);
     else go();
