@@ -13,7 +13,13 @@ import { createNativeTransport, createWebTransport, type HttpPlugin } from "../s
 import type { HttpTransport } from "../src/platform/types";
 import { startServer } from "./helpers";
 
-type Answer = { status?: number; type?: string | null; body?: string; delayMs?: number; headers?: Record<string, string> };
+type Answer = {
+  status?: number;
+  type?: string | null;
+  body?: string;
+  delayMs?: number;
+  headers?: Record<string, string>;
+};
 const answers = new Map<string, Answer>();
 
 let srv: Awaited<ReturnType<typeof startServer>>;
@@ -135,7 +141,10 @@ describe("HttpClient over a real server", () => {
   });
 
   it("replaces malformed UTF-8 instead of failing", async () => {
-    answers.set("/api/api/bad-utf8", { type: "text/plain", body: Buffer.from([0x61, 0xff, 0x62]).toString("latin1") });
+    answers.set("/api/api/bad-utf8", {
+      type: "text/plain",
+      body: Buffer.from([0x61, 0xff, 0x62]).toString("latin1"),
+    });
     const res = await client().post("/bad-utf8");
     expect(typeof res.data).toBe("string");
     expect(res.data as string).toContain("a");
@@ -235,7 +244,12 @@ describe("native transport", () => {
     const plugin: HttpPlugin = {
       async request(o) {
         seen.push(o);
-        return { status: 200, headers: { "Content-Type": "application/json" }, data: { parsed: 1 }, url: o.url };
+        return {
+          status: 200,
+          headers: { "Content-Type": "application/json" },
+          data: { parsed: 1 },
+          url: o.url,
+        };
       },
     };
     const res = await client(createNativeTransport(plugin)).post("/x", { a: "b c" });

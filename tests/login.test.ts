@@ -77,7 +77,12 @@ describe("login", () => {
 
   it("adds the token to accepted responses once set, never to requests", async () => {
     setAuthToken(" tok ");
-    await fault({ status: 200, contentType: "application/json", body: "{}", headers: { authorization: "a" } });
+    await fault({
+      status: 200,
+      contentType: "application/json",
+      body: "{}",
+      headers: { authorization: "a" },
+    });
     const res = await Common.client.post("/passport/loginWithClientId", { client_id: clientId });
     expect(res.headers.authorization).toEqual(["a", "tok"]);
     const [sent] = await logins();
@@ -128,7 +133,11 @@ describe("login", () => {
     },
     {
       name: "a numeric account id",
-      fault: { status: 200, contentType: "application/json", body: '{"result":{"account":{"id":7},"token":"t"}}' },
+      fault: {
+        status: 200,
+        contentType: "application/json",
+        body: '{"result":{"account":{"id":7},"token":"t"}}',
+      },
       error: TypeError,
       stored: {},
     },
@@ -188,8 +197,7 @@ describe("login", () => {
 
   it("fails on a stored token that is not a string, leaving authToken as it was", async () => {
     await startWith({ prefs: { show_terms: true } });
-    // Only a bool could be stored under another type; write one where the token goes.
-    (appStorage?.preferences as unknown as { values: Map<string, unknown> }).values.set("token", true);
+    void appStorage!.setBool("token", true);
     await expect(login()).rejects.toBeInstanceOf(TypeError);
     expect(authToken).toBe("");
   });

@@ -83,18 +83,28 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
+/** A closing route takes no more taps, even ones that arrive before it is redrawn. */
+function dropWhileClosing(route: Route) {
+  return (e: Event) => {
+    if (route.closing) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+}
+
 function RouteView({ route }: { route: Route }) {
   const state = route.closing ? "closing" : "open";
   if (route.kind === "page") {
     return (
-      <div class={`route page ${state}`} inert={route.closing}>
+      <div class={`route page ${state}`} inert={route.closing} onClickCapture={dropWhileClosing(route)}>
         <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
       </div>
     );
   }
   const settings = route.dialog;
   return (
-    <div class={`route dialog ${state}`} inert={route.closing}>
+    <div class={`route dialog ${state}`} inert={route.closing} onClickCapture={dropWhileClosing(route)}>
       <div
         class="barrier"
         data-testid="barrier"

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  closeRoute,
+  currentRoutes,
+  DIALOG_FADE_MS,
+  handleBack,
+  NavigatorHost,
+  PAGE_TRANSITION_MS,
+  pushPage,
+  showDialog,
+  useRoute,
+} from "../src/navigation/navigator";
+import { decideBack, type Route } from "../src/navigation/stack";
+import { TitleBar } from "../src/navigation/title_bar";
+import { setPlatform } from "../src/platform";
+import { FakePlatform } from "../src/platform/fake";
+
+const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
+  id,
+  kind,
+  closing,
+  render: () => null,
+});
+
+describe("the back action over a stack", () => {
+  const a = route(1);
+  const b = route(2, false, "dialog");
+  const aClosing = route(3, true);
+  const bClosing = route(4, true, "dialog");
+  it.each([
+    ["only the home screen", [], { kind: "exit" }],
+    ["one page", [a], { kind: "close", route: a }],
+    ["a dialog over a page", [a, b], { kind: "close", route: b }],
+    ["a closing dialog over a page", [a, bClosing], { kind: "close", route: a }],
+    ["a page still closing over the home screen", [aClosing], { kind: "ignore" }],
+    ["two routes, both closing", [aClosing, bClosing], { kind: "ignore" }],
+  ])("%s", (_, stack, expected) => {
+    expect(decideBack(stack)).toEqual(expected);
+  });
+});
+
+function Page({ name }: { name: string }) {
+  const r = useRoute();
+  return (
+    <div>
+      <TitleBar title={name} />
+      <button type="button" onClick={() => r && closeRoute(r)}>
+        close {name}
+      </button>
+    </div>
+  );
+}
+
+describe("the page stack", () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = new FakePlatform();
+    setPlatform(fake);
+    render(
+      <NavigatorHost>
+        <p>home</p>
+      </NavigatorHost>,
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("keeps the pages beneath mounted and closes the top one with the back arrow", () => {
+    act(() => void pushPage(() => <Page name="one" />));
+    act(() => void pushPage(() => <Page name="two" />));
+    expect(screen.getByText("home")).toBeTruthy();
+    expect(screen.getByText("close one")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Back" })[1] as HTMLElement);
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByText("close two")).toBeNull();
+    expect(screen.getByText("close one")).toBeTruthy();
+  });
+
+  it("lets a closing route take no more taps, so a double tap closes one route only", () => {
+    act(() => void pushPage(() => <Page name="one" />));
+    act(() => void pushPage(() => <Page name="two" />));
+    const button = screen.getByText("close two");
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(currentRoutes()).toHaveLength(1);
+    expect(screen.getByText("close one")).toBeTruthy();
+  });
+
+  it("answers the system back: closes the top route, ignores presses while the last one closes, exits at the root", () => {
+    act(() => void pushPage(() => <Page name="one" />));
+    for (let i = 0; i < 5; i++) act(() => fake.pressBack());
+    expect(fake.exits).toBe(0);
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(currentRoutes()).toHaveLength(0);
+    expect(screen.getByText("home")).toBeTruthy();
+    act(() => fake.pressBack());
+    expect(fake.exits).toBe(1);
+  });
+
+  it("shows a dialog over a barrier that closes it only when dismissible, and fades it out", () => {
+    const onClosed = vi.fn();
+    act(
+      () =>
+        void showDialog(() => <p>sticky</p>, {
+          barrierColor: "rgb(0, 0, 0)",
+          barrierDismissible: false,
+          onClosed,
+        }),
+    );
+    const barrier = screen.getByTestId("barrier");
+    expect(barrier.style.background).toBe("rgb(0, 0, 0)");
+    fireEvent.click(barrier);
+    expect(currentRoutes()).toHaveLength(1);
+    act(() => handleBack());
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("sticky")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
+    expect(screen.queryByText("sticky")).toBeNull();
+
+    act(() => void showDialog(() => <p>soft</p>, { barrierColor: "red", barrierDismissible: true }));
+    fireEvent.click(screen.getByTestId("barrier"));
+    act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
+    expect(screen.queryByText("soft")).toBeNull();
+  });
+});
