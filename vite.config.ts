@@ -11,7 +11,17 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [preact()],
     base: "./",
-    build: { target: "es2022", modulePreload: { polyfill: false } },
+    build: {
+      target: "es2022",
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          // The backend SDK loads only when first needed; a named chunk shows when that is.
+          manualChunks: (id: string) =>
+            /[\\/]node_modules[\\/](@?firebase)[\\/]/.test(id) ? "firebase" : undefined,
+        },
+      },
+    },
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   };

@@ -32,7 +32,13 @@ const login = (url: string, body: string, headers: Record<string, string> = { ve
 
 describe("the rewards stand-in", () => {
   it.each([
-    ["a=1&b=x+y%26", [["a", "1"], ["b", "x y&"]]],
+    [
+      "a=1&b=x+y%26",
+      [
+        ["a", "1"],
+        ["b", "x y&"],
+      ],
+    ],
     ["", []],
   ])("parses %j", (body, pairs) => {
     expect([...parseForm(body)]).toEqual(pairs);

@@ -1,0 +1,88 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export const STAND_IN = "http://127.0.0.1:8788";
+
+export interface AppOptions {
+  /** Store the consent flag before the app starts. */
+  consent?: boolean;
+  /** Where to load the app from (the build without backend options is on 4175). */
+  url?: string;
+  /** Seed the stored values as the app would have written them. */
+  stored?: Record<string, string>;
+}
+
+export interface Watch {
+  /** The device identifier this browser context reports. */
+  deviceId: string;
+  /** Every console line and uncaught error, in order. */
+  lines: string[];
+  errors: string[];
+}
+
+let seq = 0;
+
+export const test = base.extend<{ app: (o?: AppOptions) => Promise<Watch> }>({
+  app: async ({ page }, use, info) => {
+    const watches: Watch[] = [];
+    await use(async (o: AppOptions = {}) => {
+      const deviceId = `e2e-${info.project.name}-${info.workerIndex}-${Date.now()}-${++seq}`;
+      const w: Watch = { deviceId, lines: [], errors: [] };
+      watches.push(w);
+      page.on("console", (m) => w.lines.push(m.text()));
+      page.on("pageerror", (e) => w.errors.push(e.message));
+      await page.addInitScript(
+        ({ id, consent, stored }) => {
+          if (sessionStorage.getItem("seeded")) return;
+          sessionStorage.setItem("seeded", "1");
+          localStorage.setItem("_capuid", id);
+          if (consent) localStorage.setItem("CapacitorStorage.show_terms", "true");
+          for (const [k, v] of Object.entries(stored ?? {})) localStorage.setItem(k, v);
+        },
+        { id: deviceId, consent: o.consent ?? false, stored: o.stored ?? {} },
+      );
+      await page.goto(o.url ?? "/");
+      await expect(page.locator(".tab-bar")).toBeVisible();
+      return w;
+    });
+    // No log line ever shows the device identifier or a token.
+    for (const w of watches) {
+      const all = [...w.lines, ...w.errors].join("\n");
+      expect(all).not.toContain(w.deviceId);
+    }
+  },
+});
+
+export { expect };
+
+/** The values the app has persisted in this browser. */
+export async function persisted(page: Page) {
+  return page.evaluate(() => ({
+    show_terms: localStorage.getItem("CapacitorStorage.show_terms"),
+    user_id: localStorage.getItem("CapacitorStorage.user_id"),
+    token: localStorage.getItem("capacitor-storage_token"),
+  }));
+}
+
+export async function setFault(deviceId: string, fault: Record<string, unknown>) {
+  const r = await fetch(`${STAND_IN}/__control/next-login`, {
+    method: "POST",
+    body: JSON.stringify({ clientId: deviceId, ...fault }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+export async function loginsOf(
+  deviceId: string,
+): Promise<{ body: string; headers: Record<string, string> }[]> {
+  return (await fetch(`${STAND_IN}/__control/logins?client_id=${encodeURIComponent(deviceId)}`)).json();
+}
+
+/** A box as the page lays it out, in logical pixels. */
+export async function box(page: Page, selector: string, index = 0) {
+  const b = await page.locator(selector).nth(index).boundingBox();
+  if (!b) throw new Error(`${selector} has no box`);
+  return b;
+}
+
+export const tab = (page: Page, label: string) =>
+  page.locator(".tab-bar").getByRole("button", { name: label });

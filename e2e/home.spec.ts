@@ -1,0 +1,98 @@
+import { box, expect, tab, test } from "./fixtures";
+
+const TABS = [
+  ["福利", "tab_welfare"],
+  ["抽奖", "tab_draw"],
+  ["活动", "tab_event"],
+  ["我的", "tab_my"],
+] as const;
+
+test.describe("home screen", () => {
+  test("draws the tab bar: labels, colours, sizes and pictures", async ({ page, app }) => {
+    await app({ consent: true });
+    const bar = page.locator(".tab-bar");
+    await expect(bar).toHaveCSS("background-color", "rgb(20, 20, 20)");
+    const vw = page.viewportSize()?.width ?? 0;
+    const barBox = await box(page, ".tab-bar");
+    expect(barBox.width).toBe(vw);
+    expect(barBox.y + barBox.height).toBe(page.viewportSize()?.height);
+    for (const [i, [label, img]] of TABS.entries()) {
+      const t = tab(page, label);
+      const b = await t.boundingBox();
+      expect(b?.width).toBeCloseTo(vw / 4, 1);
+      const selected = i === 0;
+      await expect(t.locator(".tab-label")).toHaveText(label);
+      await expect(t.locator(".tab-label")).toHaveCSS(
+        "color",
+        selected ? "rgb(232, 189, 112)" : "rgb(100, 98, 98)",
+      );
+      await expect(t.locator(".tab-label")).toHaveCSS("font-size", selected ? "13px" : "12px");
+      const picture = t.locator("img");
+      await expect(picture).toHaveAttribute("src", new RegExp(`${img}_${selected ? "on" : "off"}\\.png$`));
+      // The file is 72 px wide; drawn at 3× density it is 24 logical pixels.
+      await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(24);
+      const b2 = await picture.boundingBox();
+      expect([b2?.width, b2?.height]).toEqual([24, 24]);
+    }
+  });
+
+  test("switches tabs, each shown fresh; a tap on the selected tab keeps its screen", async ({
+    page,
+    app,
+  }) => {
+    await app({ consent: true });
+    const grid = page.getByTestId("skin-grid");
+    await grid.evaluate((el) => el.scrollTo(0, 50));
+    await tab(page, "福利").tap();
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(50);
+    for (const [label] of TABS.slice(1)) {
+      await tab(page, label).tap();
+      await expect(tab(page, label).locator(".tab-label")).toHaveCSS("color", "rgb(232, 189, 112)");
+    }
+    await expect(page.locator(".user")).toBeVisible();
+    await tab(page, "福利").tap();
+    expect(await page.getByTestId("skin-grid").evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.locator(".tab-page")).toHaveCount(1);
+  });
+
+  test("a first start does not load the backend; a later start loads it before the root", async ({
+    page,
+    app,
+  }) => {
+    const first = await app();
+    let names = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
+    expect(names.some((n) => n.includes("/firebase-"))).toBe(false);
+    expect(first.lines.some((l) => l.includes("Firebase"))).toBe(false);
+
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (document.querySelector(".tab-bar")) {
+          (window as unknown as { rootAt: number }).rootAt = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
+    await page.reload();
+    await expect(page.locator(".tab-bar")).toBeVisible();
+    names = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
+    const timing = await page.evaluate(() => {
+      const fb = performance.getEntriesByType("resource").find((e) => e.name.includes("/firebase-"));
+      return { loaded: fb?.responseEnd ?? -1, root: (window as unknown as { rootAt: number }).rootAt };
+    });
+    expect(timing.loaded).toBeGreaterThan(0);
+    expect(timing.loaded).toBeLessThan(timing.root);
+    expect(first.lines.filter((l) => l.includes("Initializing Firebase"))).toHaveLength(1);
+  });
+
+  test("a failing backend step still shows the root, with one line naming the failure", async ({
+    page,
+    app,
+  }) => {
+    const w = await app({ consent: true, url: "http://127.0.0.1:4175/" });
+    await expect(tab(page, "福利")).toBeVisible();
+    expect(w.lines.filter((l) => l.includes("not been configured for web"))).toHaveLength(1);
+    await tab(page, "活动").tap();
+    await expect(page.locator(".event")).toBeVisible();
+  });
+});

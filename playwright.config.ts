@@ -1,0 +1,62 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+
+const chromium = process.env.CHROMIUM_PATH;
+if (!chromium) throw new Error("run the end-to-end tests through `npm run test:e2e`, which finds Chromium");
+
+const phone = (width: number, height: number) => ({
+  viewport: { width, height },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
+
+export default defineConfig({
+  testDir: "e2e",
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: [["list"]],
+  use: {
+    baseURL: "http://127.0.0.1:4174",
+    locale: "zh-CN",
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    },
+  },
+  projects: [
+    { name: "phone-360", use: phone(360, 800) },
+    { name: "phone-393", use: phone(393, 852) },
+  ],
+  webServer: [
+    {
+      command: "node dev-service/server.mjs",
+      url: "http://127.0.0.1:8788/terms/com.quvan.tp/terms_service.html",
+      env: {
+        STAND_IN_PORT: "8788",
+        STAND_IN_FAULTS: "1",
+        STAND_IN_DATA: mkdtempSync(join(tmpdir(), "stand-in-")),
+      },
+      reuseExistingServer: false,
+    },
+    {
+      command: "node scripts/serve-static.mjs dist-e2e 4174",
+      url: "http://127.0.0.1:4174/",
+      reuseExistingServer: false,
+    },
+    {
+      command: "node scripts/serve-static.mjs dist-e2e-nobackend 4175",
+      url: "http://127.0.0.1:4175/",
+      reuseExistingServer: false,
+    },
+  ],
+});
