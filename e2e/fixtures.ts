@@ -86,3 +86,38 @@ export async function box(page: Page, selector: string, index = 0) {
 
 export const tab = (page: Page, label: string) =>
   page.locator(".tab-bar").getByRole("button", { name: label });
+
+/**
+ * Under an installed clock: waits until no route is opening a close (a tap's click
+ * can arrive after tap() returns), then runs the closing transition to its end.
+ */
+export async function settle(page: Page, ms = 350) {
+  await expect(page.locator(".route:not(.closing)")).toHaveCount(await page.locator(".route.home").count());
+  await page.clock.runFor(ms);
+}
+
+/** Fake timers that move only when the test runs them; install before the app loads. */
+export async function pauseClock(page: Page) {
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_001_000);
+}
+
+/** Waits for every running animation (page transitions, dialog fades) to finish. */
+export async function animationsDone(page: Page) {
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+}
+
+/** A real touch drag through the browser's input pipeline, as a finger scrolls. */
+export async function drag(page: Page, x: number, y: number, dy: number, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(y + (dy * i) / steps),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -77,7 +77,9 @@ test.describe("home screen", () => {
     await expect(page.locator(".tab-bar")).toBeVisible();
     names = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
     const timing = await page.evaluate(() => {
-      const fb = performance.getEntriesByType("resource").find((e) => e.name.includes("/firebase-"));
+      const fb = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
+        e.name.includes("/firebase-"),
+      );
       return { loaded: fb?.responseEnd ?? -1, root: (window as unknown as { rootAt: number }).rootAt };
     });
     expect(timing.loaded).toBeGreaterThan(0);

@@ -94,11 +94,15 @@ function dropWhileClosing(route: Route) {
 }
 
 function RouteView({ route }: { route: Route }) {
+  // Built once: opening and closing the route must not build the page again.
+  const [content] = useState(() => (
+    <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
+  ));
   const state = route.closing ? "closing" : "open";
   if (route.kind === "page") {
     return (
       <div class={`route page ${state}`} inert={route.closing} onClickCapture={dropWhileClosing(route)}>
-        <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
+        {content}
       </div>
     );
   }
@@ -113,9 +117,7 @@ function RouteView({ route }: { route: Route }) {
           if (settings?.barrierDismissible) closeRoute(route);
         }}
       />
-      <div class="dialog-center">
-        <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
-      </div>
+      <div class="dialog-center">{content}</div>
     </div>
   );
 }
