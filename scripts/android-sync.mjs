@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { loadEnv } from "vite";
 
-const mode = process.argv[2] ?? "production";
+const mode = process.argv.slice(2).find((a) => !a.startsWith("--")) ?? "production";
 const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
 const authority = env.VITE_SERVICE_AUTHORITY;
 if (!authority) {
