@@ -42,7 +42,9 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
             onClick={() => onTap(i)}
           >
             <Img name={selected ? tab.on : tab.off} />
-            <span class="tab-label">{tab.label}</span>
+            <span class="tab-label" elementtiming="home">
+              {tab.label}
+            </span>
           </button>
         );
       })}

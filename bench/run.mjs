@@ -1,0 +1,340 @@
+// Measures the app's performance figures side by side with their baselines, in Chromium.
+// Every figure is the median of interleaved runs, each in a fresh browser context.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { createStandIn } from "../dev-service/server.mjs";
+import { findChromium } from "../scripts/chromium.mjs";
+import { serveStatic } from "../scripts/serve-static.mjs";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const APP = "http://127.0.0.1:4181/";
+const BLANK = "http://127.0.0.1:4182/";
+const root = new URL("..", import.meta.url).pathname;
+
+// ---------- build and serve ----------
+const vite = join(root, "node_modules/vite/bin/vite.js");
+execFileSync(process.execPath, [vite, "build", "--mode", "development", "--outDir", "dist-bench", "--logLevel", "warn"], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, VITE_SERVICE_AUTHORITY: "127.0.0.1:8789" },
+});
+execFileSync(process.execPath, [vite, "build", "--config", "bench/blank/vite.config.ts"], { cwd: root, stdio: "inherit" });
+const servers = [
+  await serveStatic(join(root, "dist-bench"), 4181),
+  await serveStatic(join(root, "dist-bench-blank"), 4182),
+];
+const standIn = createStandIn({ dataDir: join(root, "dev-service/.data/bench"), log: () => {} });
+await new Promise((r) => standIn.listen(8789, "127.0.0.1", r));
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--js-flags=--expose-gc"],
+});
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function session({ slow = 4, consent = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slow > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
+  await page.addInitScript((consentStored) => {
+    if (consentStored) localStorage.setItem("CapacitorStorage.show_terms", "true");
+    const w = window;
+    w.__paint = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === "home") resolve(e.renderTime || e.loadTime);
+      }).observe({ type: "element", buffered: true });
+    });
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: "longtask", buffered: true });
+  }, consent);
+  return { context, page, cdp, close: () => context.close() };
+}
+
+// ---------- start-up ----------
+function gzipOf(urlPath, dir) {
+  const file = join(root, dir, new URL(urlPath).pathname);
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+async function startup(url, consent) {
+  const s = await session({ consent });
+  await s.page.goto(url);
+  const paint = await s.page.evaluate(() => window.__paint);
+  const scripts = await s.page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
+        .filter((e) => e.startTime < t)
+        .map((e) => e.name),
+    paint,
+  );
+  const entry = await s.page.evaluate(() => [...document.scripts].map((x) => x.src).filter(Boolean));
+  const js = [...new Set([...entry, ...scripts])].filter((u) => u.startsWith(url) && u.endsWith(".js"));
+  const gz = js.reduce((sum, u) => sum + gzipOf(u, url === APP ? "dist-bench" : "dist-bench-blank"), 0);
+  await s.close();
+  return { paint, gz };
+}
+
+// ---------- tap to next paint ----------
+async function interaction(page, act) {
+  await page.evaluate(() => {
+    window.__events.length = 0;
+  });
+  await act();
+  await page.waitForTimeout(600);
+  return page.evaluate(() => {
+    const byId = new Map();
+    for (const e of window.__events) if (e.id) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+    return Math.max(0, ...byId.values());
+  });
+}
+
+async function taps() {
+  const s = await session({ consent: true });
+  const { page } = s;
+  await page.goto(APP);
+  await page.evaluate(() => window.__paint);
+  await page.waitForTimeout(500);
+  const out = {};
+  out.tab = await interaction(page, () => page.locator(".tab-bar button").nth(1).tap());
+  out.toast = await interaction(page, () => page.getByRole("button", { name: "点击抽奖" }).tap());
+  await page.locator(".tab-bar button").nth(0).tap();
+  await page.waitForTimeout(300);
+  out.card = await interaction(page, () => page.locator(".skin-card").first().tap());
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await page.locator(".tab-bar button").nth(2).tap();
+  await page.waitForTimeout(300);
+  out.dialog = await interaction(page, () => page.getByRole("button", { name: "签到领金币" }).tap());
+  await s.close();
+  const b = await session();
+  await b.page.goto(`${BLANK}?mode=button`);
+  await b.page.evaluate(() => window.__paint);
+  await b.page.waitForTimeout(300);
+  out.noop = await interaction(b.page, () => b.page.locator("#noop").tap());
+  await b.close();
+  return out;
+}
+
+// ---------- countdown cost ----------
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "TaskDuration").value;
+}
+
+async function countdownRun() {
+  const s = await session({ slow: 1, consent: true });
+  await s.cdp.send("Performance.enable");
+  await s.page.goto(APP);
+  await s.page.locator(".tab-bar button").nth(2).tap();
+  await s.page.getByRole("button", { name: "每日抢皮肤" }).tap();
+  await s.page.waitForTimeout(1000);
+  await s.page.evaluate(() => {
+    window.__changes = 0;
+    new MutationObserver((ms) => {
+      window.__changes += ms.length;
+    }).observe(document.querySelector('[data-testid="countdown"]'), { characterData: true, childList: true, subtree: true });
+  });
+  const t0 = await taskSeconds(s.cdp);
+  await s.page.waitForTimeout(10_000);
+  const t1 = await taskSeconds(s.cdp);
+  const changes = await s.page.evaluate(() => window.__changes);
+  await s.close();
+
+  const b = await session({ slow: 1 });
+  await b.cdp.send("Performance.enable");
+  await b.page.goto(`${BLANK}?mode=interval`);
+  await b.page.waitForTimeout(1000);
+  const b0 = await taskSeconds(b.cdp);
+  await b.page.waitForTimeout(10_000);
+  const b1 = await taskSeconds(b.cdp);
+  await b.close();
+  return { app: ((t1 - t0) / 10) * 1000, base: ((b1 - b0) / 10) * 1000, changesPerSecond: changes / 10 };
+}
+
+// ---------- heap per open-and-close cycle ----------
+async function counters(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+const CYCLES = 20;
+async function heapRun() {
+  const s = await session({ slow: 1, consent: true });
+  const { page, cdp } = s;
+  await page.goto(APP);
+  await page.locator(".tab-bar button").nth(2).tap();
+  const settle = () => page.waitForTimeout(450);
+  const cycle = async () => {
+    await page.locator(".tab-bar button").nth(0).tap();
+    await page.locator(".skin-card").first().tap();
+    await settle();
+    await page.goBack();
+    await settle();
+    await page.locator(".tab-bar button").nth(2).tap();
+    await page.getByRole("button", { name: "每日抢皮肤" }).tap();
+    await settle();
+    await page.goBack();
+    await settle();
+    await page.getByRole("button", { name: "签到领金币" }).tap();
+    await settle();
+    await page.touchscreen.tap(5, 5);
+    await settle();
+  };
+  for (let i = 0; i < 3; i++) await cycle();
+  const before = await counters(cdp);
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const after = await counters(cdp);
+  await s.close();
+
+  const b = await session({ slow: 1 });
+  await b.page.goto(`${BLANK}?mode=toggle`);
+  const bcycle = async () => {
+    await b.page.locator("#toggle").tap();
+    await b.page.locator("#toggle").tap();
+  };
+  for (let i = 0; i < 3; i++) await bcycle();
+  const bb = await counters(b.cdp);
+  for (let i = 0; i < CYCLES; i++) await bcycle();
+  const ba = await counters(b.cdp);
+  await b.close();
+  return {
+    app: (after.heap - before.heap) / CYCLES,
+    base: (ba.heap - bb.heap) / CYCLES,
+    nodes: after.nodes - before.nodes,
+    listeners: after.listeners - before.listeners,
+  };
+}
+
+// ---------- fling ----------
+async function flingRun() {
+  const s = await session({ consent: true });
+  await s.page.goto(APP);
+  await s.page.evaluate(() => window.__paint);
+  await s.page.waitForTimeout(500);
+  await s.page.evaluate(() => {
+    window.__long.length = 0;
+  });
+  const card = await s.page.locator(".skin-card").nth(2).boundingBox();
+  const x = card.x + card.width / 2;
+  for (const dy of [-300, 300, -300]) {
+    const y = dy < 0 ? 650 : 350;
+    await s.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 6; i++) {
+      await s.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (dy * i) / 6 }] });
+    }
+    await s.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await s.page.waitForTimeout(700);
+  }
+  const long = await s.page.evaluate(() => window.__long);
+  await s.close();
+  return Math.max(0, ...long);
+}
+
+// ---------- pictures ----------
+function pictureBytes(dir) {
+  return readdirSync(dir).reduce((sum, n) => {
+    const p = join(dir, n);
+    return sum + (statSync(p).isDirectory() ? pictureBytes(p) : n.endsWith(".png") ? statSync(p).size : 0);
+  }, 0);
+}
+
+// ---------- run, interleaved ----------
+const runs = { first: [], later: [], blank: [], gz: [], taps: [], countdown: [], heap: [], fling: [] };
+for (let i = 0; i < RUNS; i++) {
+  process.stdout.write(`run ${i + 1}/${RUNS}\r`);
+  const blank = await startup(BLANK, false);
+  const first = await startup(APP, false);
+  const later = await startup(APP, true);
+  runs.blank.push(blank.paint);
+  runs.first.push(first.paint);
+  runs.later.push(later.paint);
+  runs.gz.push(Math.max(first.gz, later.gz));
+  runs.taps.push(await taps());
+  runs.fling.push(await flingRun());
+}
+for (let i = 0; i < RUNS; i++) {
+  process.stdout.write(`countdown and heap run ${i + 1}/${RUNS}\r`);
+  runs.countdown.push(await countdownRun());
+  runs.heap.push(await heapRun());
+}
+await browser.close();
+for (const s of servers) s.close();
+standIn.close();
+
+const m = (key, f = (x) => x) => median(runs[key].map(f));
+const blank = m("blank");
+const tapBase = median(runs.taps.map((t) => t.noop));
+const rows = [
+  ["First paint of the home screen, first start (ms)", m("first"), blank, m("first") / blank, "≤ 1.5 ×", m("first") / blank <= 1.5],
+  ["First paint, later start with the backend (ms)", m("later"), blank, m("later") / blank, "≤ 1.6 ×", m("later") / blank <= 1.6],
+  ["JavaScript before that paint, gzip (KB)", m("gz") / 1024, null, null, "≤ 35 KB", m("gz") / 1024 <= 35],
+  ...["tab", "card", "toast", "dialog"].map((k) => {
+    const v = median(runs.taps.map((t) => t[k]));
+    return [`Tap to next paint: ${k} (ms, 4×)`, v, tapBase, tapBase ? v / tapBase : null, "≤ 50 ms", v <= 50];
+  }),
+  (() => {
+    const a = m("countdown", (c) => c.app);
+    const b = m("countdown", (c) => c.base);
+    return ["Main-thread time with the countdown open (ms/s)", a, b, a / b, "≤ 1.2 ×", a / b <= 1.2];
+  })(),
+  (() => {
+    const c = m("countdown", (x) => x.changesPerSecond);
+    return ["Text changes of the countdown line per second", c, null, null, "= 1", Math.abs(c - 1) < 0.11];
+  })(),
+  (() => {
+    const a = m("heap", (h) => h.app);
+    const b = m("heap", (h) => h.base);
+    return ["Heap growth per open-and-close cycle (KB)", a / 1024, b / 1024, null, "≤ 10 KB", a / 1024 <= 10];
+  })(),
+  (() => {
+    const n = m("heap", (h) => h.nodes);
+    const l = m("heap", (h) => h.listeners);
+    return ["DOM nodes / listeners left after the cycles", `${n} / ${l}`, null, null, "0 / 0", n <= 0 && l <= 0];
+  })(),
+  ["Longest task during a fling of the grid (ms)", m("fling"), null, null, "≤ 50 ms", m("fling") <= 50],
+  (() => {
+    const kb = pictureBytes(join(root, "public/assets")) / 1024;
+    return ["Shipped pictures together (KB)", kb, null, null, "≤ 600 KB", kb <= 600];
+  })(),
+];
+
+const fmt = (v) => (v === null ? "—" : typeof v === "number" ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
+const header = ["Figure", "App", "Baseline", "Ratio", "Budget", "Met"];
+const table = [header, ...rows.map((r) => [r[0], fmt(r[1]), fmt(r[2]), r[3] === null ? "—" : `${r[3].toFixed(2)} ×`, r[4], r[5] ? "yes" : "NO"])];
+const widths = header.map((_, i) => Math.max(...table.map((r) => r[i].length)));
+console.log(`\nMedians of ${RUNS} interleaved runs, Chromium 360×800, touch, device scale 3`);
+for (const [i, r] of table.entries()) {
+  console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(" | ")} |`);
+  if (i === 0) console.log(`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`);
+}
+mkdirSync(join(root, "bench"), { recursive: true });
+writeFileSync(
+  join(root, "bench/results.json"),
+  JSON.stringify({ runs: RUNS, figures: rows.map((r) => ({ figure: r[0], app: r[1], baseline: r[2], ratio: r[3], budget: r[4], met: r[5] })), raw: runs }, null, 2),
+);
+process.exit(rows.every((r) => r[5]) ? 0 : 1);
