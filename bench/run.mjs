@@ -16,12 +16,19 @@ const root = new URL("..", import.meta.url).pathname;
 
 // ---------- build and serve ----------
 const vite = join(root, "node_modules/vite/bin/vite.js");
-execFileSync(process.execPath, [vite, "build", "--mode", "development", "--outDir", "dist-bench", "--logLevel", "warn"], {
+execFileSync(
+  process.execPath,
+  [vite, "build", "--mode", "development", "--outDir", "dist-bench", "--logLevel", "warn"],
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, VITE_SERVICE_AUTHORITY: "127.0.0.1:8789" },
+  },
+);
+execFileSync(process.execPath, [vite, "build", "--config", "bench/blank/vite.config.ts"], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, VITE_SERVICE_AUTHORITY: "127.0.0.1:8789" },
 });
-execFileSync(process.execPath, [vite, "build", "--config", "bench/blank/vite.config.ts"], { cwd: root, stdio: "inherit" });
 const servers = [
   await serveStatic(join(root, "dist-bench"), 4181),
   await serveStatic(join(root, "dist-bench-blank"), 4182),
@@ -31,7 +38,13 @@ await new Promise((r) => standIn.listen(8789, "127.0.0.1", r));
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--js-flags=--expose-gc"],
+  args: [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--js-flags=--expose-gc",
+  ],
 });
 
 const median = (xs) => {
@@ -60,7 +73,8 @@ async function session({ slow = 4, consent = false } = {}) {
     });
     w.__events = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+      for (const e of list.getEntries())
+        w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
     }).observe({ type: "event", durationThreshold: 16, buffered: true });
     w.__long = [];
     new PerformanceObserver((list) => {
@@ -154,7 +168,11 @@ async function countdownRun() {
     window.__changes = 0;
     new MutationObserver((ms) => {
       window.__changes += ms.length;
-    }).observe(document.querySelector('[data-testid="countdown"]'), { characterData: true, childList: true, subtree: true });
+    }).observe(document.querySelector('[data-testid="countdown"]'), {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
   });
   const t0 = await taskSeconds(s.cdp);
   await s.page.waitForTimeout(10_000);
@@ -245,7 +263,10 @@ async function flingRun() {
     const y = dy < 0 ? 650 : 350;
     await s.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
     for (let i = 1; i <= 6; i++) {
-      await s.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (dy * i) / 6 }] });
+      await s.cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + (dy * i) / 6 }],
+      });
     }
     await s.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await s.page.waitForTimeout(700);
@@ -290,8 +311,22 @@ const m = (key, f = (x) => x) => median(runs[key].map(f));
 const blank = m("blank");
 const tapBase = median(runs.taps.map((t) => t.noop));
 const rows = [
-  ["First paint of the home screen, first start (ms)", m("first"), blank, m("first") / blank, "≤ 1.5 ×", m("first") / blank <= 1.5],
-  ["First paint, later start with the backend (ms)", m("later"), blank, m("later") / blank, "≤ 1.6 ×", m("later") / blank <= 1.6],
+  [
+    "First paint of the home screen, first start (ms)",
+    m("first"),
+    blank,
+    m("first") / blank,
+    "≤ 1.5 ×",
+    m("first") / blank <= 1.5,
+  ],
+  [
+    "First paint, later start with the backend (ms)",
+    m("later"),
+    blank,
+    m("later") / blank,
+    "≤ 1.6 ×",
+    m("later") / blank <= 1.6,
+  ],
   ["JavaScript before that paint, gzip (KB)", m("gz") / 1024, null, null, "≤ 35 KB", m("gz") / 1024 <= 35],
   ...["tab", "card", "toast", "dialog"].map((k) => {
     const v = median(runs.taps.map((t) => t[k]));
@@ -314,7 +349,14 @@ const rows = [
   (() => {
     const n = m("heap", (h) => h.nodes);
     const l = m("heap", (h) => h.listeners);
-    return ["DOM nodes / listeners left after the cycles", `${n} / ${l}`, null, null, "0 / 0", n <= 0 && l <= 0];
+    return [
+      "DOM nodes / listeners left after the cycles",
+      `${n} / ${l}`,
+      null,
+      null,
+      "0 / 0",
+      n <= 0 && l <= 0,
+    ];
   })(),
   ["Longest task during a fling of the grid (ms)", m("fling"), null, null, "≤ 50 ms", m("fling") <= 50],
   (() => {
@@ -323,9 +365,20 @@ const rows = [
   })(),
 ];
 
-const fmt = (v) => (v === null ? "—" : typeof v === "number" ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
+const fmt = (v) =>
+  v === null ? "—" : typeof v === "number" ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v);
 const header = ["Figure", "App", "Baseline", "Ratio", "Budget", "Met"];
-const table = [header, ...rows.map((r) => [r[0], fmt(r[1]), fmt(r[2]), r[3] === null ? "—" : `${r[3].toFixed(2)} ×`, r[4], r[5] ? "yes" : "NO"])];
+const table = [
+  header,
+  ...rows.map((r) => [
+    r[0],
+    fmt(r[1]),
+    fmt(r[2]),
+    r[3] === null ? "—" : `${r[3].toFixed(2)} ×`,
+    r[4],
+    r[5] ? "yes" : "NO",
+  ]),
+];
 const widths = header.map((_, i) => Math.max(...table.map((r) => r[i].length)));
 console.log(`\nMedians of ${RUNS} interleaved runs, Chromium 360×800, touch, device scale 3`);
 for (const [i, r] of table.entries()) {
@@ -335,6 +388,21 @@ for (const [i, r] of table.entries()) {
 mkdirSync(join(root, "bench"), { recursive: true });
 writeFileSync(
   join(root, "bench/results.json"),
-  JSON.stringify({ runs: RUNS, figures: rows.map((r) => ({ figure: r[0], app: r[1], baseline: r[2], ratio: r[3], budget: r[4], met: r[5] })), raw: runs }, null, 2),
+  JSON.stringify(
+    {
+      runs: RUNS,
+      figures: rows.map((r) => ({
+        figure: r[0],
+        app: r[1],
+        baseline: r[2],
+        ratio: r[3],
+        budget: r[4],
+        met: r[5],
+      })),
+      raw: runs,
+    },
+    null,
+    2,
+  ),
 );
 process.exit(rows.every((r) => r[5]) ? 0 : 1);

@@ -1,5 +1,4 @@
 import { appStorage } from "./common/storage";
-import { login } from "./login";
 import { closeRoute, showDialog, useRoute } from "./navigation/navigator";
 import { openUrl } from "./open_url";
 
@@ -30,7 +29,8 @@ function TermsDialog({ links }: { links: [Link, Link] }) {
     const storage = appStorage;
     if (!storage) throw new Error("appStorage is not set");
     void storage.setBool("show_terms", true);
-    void login();
+    // The login and its HTTP client load with the first agreement, not at start.
+    void import("./login").then((m) => m.login());
     if (route) closeRoute(route);
   };
   return (

@@ -1,9 +1,11 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { SecureStorageWeb } from "@aparajita/capacitor-secure-storage/dist/esm/web.js";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web.js";
 import { createNativeTransport, createWebTransport } from "./http_transport";
 import { type BackAction, type BackendOptions, type Platform, PlatformError, type PrefValue } from "./types";
 
@@ -81,15 +83,20 @@ function nativeBack(): BackAction {
 /** Binds every platform service to its Capacitor plugin. */
 export function createCapacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  // In a browser the plugins' own web classes are used directly: through the plugin
+  // proxies each would first load its web code as a separate chunk, one after the
+  // other, before the store could open.
+  const preferences = native ? Preferences : new PreferencesWeb();
+  const secure = native ? SecureStorage : new SecureStorageWeb();
   return {
     name: Capacitor.getPlatform(),
     preferences: {
       loadAll: () =>
         guarded("preferences load", async () => {
-          const { keys } = await Preferences.keys();
+          const { keys } = await preferences.keys();
           const out = new Map<string, PrefValue>();
           for (const key of keys) {
-            const { value } = await Preferences.get({ key });
+            const { value } = await preferences.get({ key });
             const v = value === null ? undefined : decodePref(value);
             if (v !== undefined) out.set(key, v);
           }
@@ -97,7 +104,7 @@ export function createCapacitorPlatform(): Platform {
         }),
       write: (key, value) =>
         guarded("preferences write", async () => {
-          await Preferences.set({ key, value: JSON.stringify(value) });
+          await preferences.set({ key, value: JSON.stringify(value) });
           return true;
         }),
     },
@@ -106,10 +113,10 @@ export function createCapacitorPlatform(): Platform {
     secureStore: {
       get: (key) =>
         guarded("secure store read", async () => {
-          const v = await SecureStorage.get(key, false);
+          const v = await secure.get(key, false);
           return typeof v === "string" ? v : null;
         }),
-      set: (key, value) => guarded("secure store write", () => SecureStorage.set(key, value, false)),
+      set: (key, value) => guarded("secure store write", () => secure.set(key, value, false)),
     },
     deviceId: {
       async getId() {

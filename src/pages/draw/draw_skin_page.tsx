@@ -8,17 +8,23 @@ import "../pages.css";
 
 const PRESET_MS = 45 * 60_000;
 
-/** The countdown line: the latest remaining time, redrawn at most once a frame. */
+/**
+ * The countdown line: the latest remaining time, redrawn at most once a frame and
+ * only when the shown text changes, so the 1 ms tick costs no frame of its own.
+ */
 function CountdownLine({ timer }: { timer: CountdownTimer }) {
   const [text, setText] = useState(() => formatRemaining(0));
   useEffect(() => {
     let latest = 0;
+    let shown = formatRemaining(0);
     let frame = 0;
     const unsubscribe = timer.subscribe((ms) => {
       latest = ms;
-      frame ||= requestAnimationFrame(() => {
+      if (frame || formatRemaining(ms) === shown) return;
+      frame = requestAnimationFrame(() => {
         frame = 0;
-        setText(formatRemaining(latest));
+        shown = formatRemaining(latest);
+        setText(shown);
       });
     });
     return () => {
