@@ -92,8 +92,8 @@ describe("consent dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "福利" }));
     await wait(3000);
     expect(dialogs()).toHaveLength(0);
+    await vi.waitFor(() => expect(appStorage?.getString("token")).toBe("t"));
     expect(sends).toEqual([`client_id=${fake.deviceIdValue}&platform=1&application_id=com.quvan.tp`]);
-    expect(appStorage?.getString("token")).toBe("t");
     fake.releaseWrites();
     await wait(0);
     expect(fake.persisted.get("show_terms")).toBe(true);
@@ -108,6 +108,8 @@ describe("consent dialog", () => {
     await wait(DIALOG_FADE_MS);
     expect(currentRoutes()).toHaveLength(0);
     expect(screen.getByRole("button", { name: "福利" })).toBeTruthy();
+    await vi.waitFor(() => expect(sends).toHaveLength(1));
+    await wait(100);
     expect(sends).toHaveLength(1);
   });
 
