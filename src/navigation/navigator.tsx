@@ -63,6 +63,8 @@ export function handleBack(): void {
   const d = decideBack(routes);
   if (d.kind === "close") startClosing(d.route);
   else if (d.kind === "exit") platform().back.exitApp();
+  // An ignored press gives back the history entry the browser just took.
+  else platform().back.entered();
 }
 
 /** The routes above the home screen, bottom first. */
@@ -101,14 +103,24 @@ function RouteView({ route }: { route: Route }) {
   const state = route.closing ? "closing" : "open";
   if (route.kind === "page") {
     return (
-      <div class={`route page ${state}`} inert={route.closing} onClickCapture={dropWhileClosing(route)}>
+      <div
+        class={`route page ${state}`}
+        aria-hidden={route.closing}
+        onPointerDownCapture={dropWhileClosing(route)}
+        onClickCapture={dropWhileClosing(route)}
+      >
         {content}
       </div>
     );
   }
   const settings = route.dialog;
   return (
-    <div class={`route dialog ${state}`} inert={route.closing} onClickCapture={dropWhileClosing(route)}>
+    <div
+      class={`route dialog ${state}`}
+      aria-hidden={route.closing}
+      onPointerDownCapture={dropWhileClosing(route)}
+      onClickCapture={dropWhileClosing(route)}
+    >
       <div
         class="barrier"
         data-testid="barrier"

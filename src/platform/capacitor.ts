@@ -36,9 +36,12 @@ function decodePref(raw: string): PrefValue | undefined {
 
 function webBack(): BackAction {
   // The browser's back is the back action: every pushed route adds a history
-  // entry, and a route closed by a tap takes its entry back out.
+  // entry, and a route closed by a tap takes its entry back out. One entry of
+  // the app's own sits above the page it was opened on, so a back press that
+  // the app ignores (a route still closing) never leaves the app.
   let swallow = 0;
   const handlers = new Set<() => void>();
+  if (!(history.state as { app?: boolean } | null)?.app) history.pushState({ app: true }, "");
   addEventListener("popstate", () => {
     if (swallow > 0) {
       swallow--;
@@ -52,14 +55,15 @@ function webBack(): BackAction {
       return () => handlers.delete(h);
     },
     entered() {
-      history.pushState({ route: history.length }, "");
+      history.pushState({ app: true }, "");
     },
     left() {
       swallow++;
       history.back();
     },
     exitApp() {
-      // A page cannot close its own tab; the browser's back already left.
+      // The app's own entry is gone: going back once more leaves the app.
+      history.back();
     },
   };
 }
