@@ -53,7 +53,7 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function session({ slow = 4, consent = false } = {}) {
+async function session({ slow = 4, consent = false, instrument = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 3,
@@ -63,24 +63,28 @@ async function session({ slow = 4, consent = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slow > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
-  await page.addInitScript((consentStored) => {
-    if (consentStored) localStorage.setItem("CapacitorStorage.show_terms", "true");
-    const w = window;
-    w.__paint = new Promise((resolve) => {
+  await page.addInitScript(
+    ({ consentStored, instrument }) => {
+      if (consentStored) localStorage.setItem("CapacitorStorage.show_terms", "true");
+      if (!instrument) return;
+      const w = window;
+      w.__paint = new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.identifier === "home") resolve(e.renderTime || e.loadTime);
+        }).observe({ type: "element", buffered: true });
+      });
+      w.__events = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.identifier === "home") resolve(e.renderTime || e.loadTime);
-      }).observe({ type: "element", buffered: true });
-    });
-    w.__events = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
-    }).observe({ type: "event", durationThreshold: 16, buffered: true });
-    w.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration);
-    }).observe({ type: "longtask", buffered: true });
-  }, consent);
+        for (const e of list.getEntries())
+          w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+      }).observe({ type: "event", durationThreshold: 16, buffered: true });
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push(e.duration);
+      }).observe({ type: "longtask", buffered: true });
+    },
+    { consentStored: consent, instrument },
+  );
   return { context, page, cdp, close: () => context.close() };
 }
 
@@ -157,8 +161,8 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === "TaskDuration").value;
 }
 
-async function countdownRun() {
-  const s = await session({ slow: 1, consent: true });
+async function countdownApp() {
+  const s = await session({ slow: 1, consent: true, instrument: false });
   await s.cdp.send("Performance.enable");
   await s.page.goto(APP);
   await s.page.locator(".tab-bar button").nth(2).tap();
@@ -179,8 +183,11 @@ async function countdownRun() {
   const t1 = await taskSeconds(s.cdp);
   const changes = await s.page.evaluate(() => window.__changes);
   await s.close();
+  return { ms: ((t1 - t0) / 10) * 1000, changesPerSecond: changes / 10 };
+}
 
-  const b = await session({ slow: 1 });
+async function countdownBase() {
+  const b = await session({ slow: 1, instrument: false });
   await b.cdp.send("Performance.enable");
   await b.page.goto(`${BLANK}?mode=interval`);
   await b.page.waitForTimeout(1000);
@@ -188,7 +195,13 @@ async function countdownRun() {
   await b.page.waitForTimeout(10_000);
   const b1 = await taskSeconds(b.cdp);
   await b.close();
-  return { app: ((t1 - t0) / 10) * 1000, base: ((b1 - b0) / 10) * 1000, changesPerSecond: changes / 10 };
+  return ((b1 - b0) / 10) * 1000;
+}
+
+/** One app page and its baseline, side by side. */
+async function countdownRun() {
+  const [app, base] = await Promise.all([countdownApp(), countdownBase()]);
+  return { app: app.ms, base, changesPerSecond: app.changesPerSecond };
 }
 
 // ---------- heap per open-and-close cycle ----------
@@ -202,11 +215,11 @@ async function counters(cdp) {
 
 const CYCLES = 20;
 async function heapRun() {
-  const s = await session({ slow: 1, consent: true });
+  const s = await session({ slow: 1, consent: true, instrument: false });
   const { page, cdp } = s;
   await page.goto(APP);
   await page.locator(".tab-bar button").nth(2).tap();
-  const settle = () => page.waitForTimeout(450);
+  const settle = () => page.waitForTimeout(350);
   const cycle = async () => {
     await page.locator(".tab-bar button").nth(0).tap();
     await page.locator(".skin-card").first().tap();
@@ -229,7 +242,7 @@ async function heapRun() {
   const after = await counters(cdp);
   await s.close();
 
-  const b = await session({ slow: 1 });
+  const b = await session({ slow: 1, instrument: false });
   await b.page.goto(`${BLANK}?mode=toggle`);
   const bcycle = async () => {
     await b.page.locator("#toggle").tap();
@@ -298,11 +311,12 @@ for (let i = 0; i < RUNS; i++) {
   runs.taps.push(await taps());
   runs.fling.push(await flingRun());
 }
-for (let i = 0; i < RUNS; i++) {
-  process.stdout.write(`countdown and heap run ${i + 1}/${RUNS}\r`);
-  runs.countdown.push(await countdownRun());
-  runs.heap.push(await heapRun());
-}
+// These two measure per page, not against the clock of a busy main thread, so their
+// runs go side by side to keep the whole suite within a few minutes.
+process.stdout.write("countdown runs\r");
+runs.countdown = await Promise.all(Array.from({ length: RUNS }, () => countdownRun()));
+process.stdout.write("heap runs     \r");
+runs.heap = await Promise.all(Array.from({ length: RUNS }, () => heapRun()));
 await browser.close();
 for (const s of servers) s.close();
 standIn.close();
