@@ -213,30 +213,36 @@ async function counters(cdp) {
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+const WARM_UP = 8;
 const CYCLES = 20;
+// The cycles click from inside the page, so the test driver's own bookkeeping
+// (it shares the page's heap) is not counted as the app's.
 async function heapRun() {
   const s = await session({ slow: 1, consent: true, instrument: false });
   const { page, cdp } = s;
   await page.goto(APP);
-  await page.locator(".tab-bar button").nth(2).tap();
+  await page.waitForTimeout(300);
   const settle = () => page.waitForTimeout(350);
+  const inPage = (fn) => page.evaluate(fn);
+  const tabTo = (i) => inPage(`document.querySelectorAll(".tab-bar button")[${i}].click()`);
+  const named = (label) => inPage(`document.querySelector('[aria-label="${label}"]').click()`);
   const cycle = async () => {
-    await page.locator(".tab-bar button").nth(0).tap();
-    await page.locator(".skin-card").first().tap();
+    await tabTo(0);
+    await inPage(`document.querySelector(".skin-card").click()`);
     await settle();
-    await page.goBack();
+    await inPage("history.back()");
     await settle();
-    await page.locator(".tab-bar button").nth(2).tap();
-    await page.getByRole("button", { name: "每日抢皮肤" }).tap();
+    await tabTo(2);
+    await named("每日抢皮肤");
     await settle();
-    await page.goBack();
+    await inPage("history.back()");
     await settle();
-    await page.getByRole("button", { name: "签到领金币" }).tap();
+    await named("签到领金币");
     await settle();
-    await page.touchscreen.tap(5, 5);
+    await inPage(`document.querySelector(".barrier").click()`);
     await settle();
   };
-  for (let i = 0; i < 3; i++) await cycle();
+  for (let i = 0; i < WARM_UP; i++) await cycle();
   const before = await counters(cdp);
   for (let i = 0; i < CYCLES; i++) await cycle();
   const after = await counters(cdp);
@@ -245,10 +251,12 @@ async function heapRun() {
   const b = await session({ slow: 1, instrument: false });
   await b.page.goto(`${BLANK}?mode=toggle`);
   const bcycle = async () => {
-    await b.page.locator("#toggle").tap();
-    await b.page.locator("#toggle").tap();
+    await b.page.evaluate(`document.querySelector("#toggle").click()`);
+    await b.page.waitForTimeout(50);
+    await b.page.evaluate(`document.querySelector("#toggle").click()`);
+    await b.page.waitForTimeout(50);
   };
-  for (let i = 0; i < 3; i++) await bcycle();
+  for (let i = 0; i < WARM_UP; i++) await bcycle();
   const bb = await counters(b.cdp);
   for (let i = 0; i < CYCLES; i++) await bcycle();
   const ba = await counters(b.cdp);
@@ -298,25 +306,34 @@ function pictureBytes(dir) {
 }
 
 // ---------- run, interleaved ----------
+// `npm run bench -- countdown heap` runs only those groups.
+const only = new Set(process.argv.slice(2));
+const want = (group) => only.size === 0 || only.has(group);
 const runs = { first: [], later: [], blank: [], gz: [], taps: [], countdown: [], heap: [], fling: [] };
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < RUNS && (want("startup") || want("taps") || want("fling")); i++) {
   process.stdout.write(`run ${i + 1}/${RUNS}\r`);
-  const blank = await startup(BLANK, false);
-  const first = await startup(APP, false);
-  const later = await startup(APP, true);
-  runs.blank.push(blank.paint);
-  runs.first.push(first.paint);
-  runs.later.push(later.paint);
-  runs.gz.push(Math.max(first.gz, later.gz));
-  runs.taps.push(await taps());
-  runs.fling.push(await flingRun());
+  if (want("startup")) {
+    const blank = await startup(BLANK, false);
+    const first = await startup(APP, false);
+    const later = await startup(APP, true);
+    runs.blank.push(blank.paint);
+    runs.first.push(first.paint);
+    runs.later.push(later.paint);
+    runs.gz.push(Math.max(first.gz, later.gz));
+  }
+  if (want("taps")) runs.taps.push(await taps());
+  if (want("fling")) runs.fling.push(await flingRun());
 }
 // These two measure per page, not against the clock of a busy main thread, so their
 // runs go side by side to keep the whole suite within a few minutes.
-process.stdout.write("countdown runs\r");
-runs.countdown = await Promise.all(Array.from({ length: RUNS }, () => countdownRun()));
-process.stdout.write("heap runs     \r");
-runs.heap = await Promise.all(Array.from({ length: RUNS }, () => heapRun()));
+if (want("countdown")) {
+  process.stdout.write("countdown runs\r");
+  runs.countdown = await Promise.all(Array.from({ length: RUNS }, () => countdownRun()));
+}
+if (want("heap")) {
+  process.stdout.write("heap runs     \r");
+  runs.heap = await Promise.all(Array.from({ length: RUNS }, () => heapRun()));
+}
 await browser.close();
 for (const s of servers) s.close();
 standIn.close();
@@ -324,7 +341,7 @@ standIn.close();
 const m = (key, f = (x) => x) => median(runs[key].map(f));
 const blank = m("blank");
 const tapBase = median(runs.taps.map((t) => t.noop));
-const rows = [
+const allRows = [
   [
     "First paint of the home screen, first start (ms)",
     m("first"),
@@ -378,6 +395,20 @@ const rows = [
     return ["Shipped pictures together (KB)", kb, null, null, "≤ 600 KB", kb <= 600];
   })(),
 ];
+
+const groupOf = (name) =>
+  /paint|JavaScript/.test(name) && !/Tap/.test(name)
+    ? "startup"
+    : /Tap/.test(name)
+      ? "taps"
+      : /countdown/.test(name)
+        ? "countdown"
+        : /Heap|DOM nodes/.test(name)
+          ? "heap"
+          : /fling/.test(name)
+            ? "fling"
+            : "pictures";
+const rows = allRows.filter((r) => want(groupOf(r[0])));
 
 const fmt = (v) =>
   v === null ? "—" : typeof v === "number" ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v);

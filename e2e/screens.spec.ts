@@ -1,4 +1,4 @@
-import { animationsDone, box, expect, pauseClock, settle, tab, test } from "./fixtures";
+import { box, expect, pauseClock, press, settle, tab, test } from "./fixtures";
 
 test.describe("draw, events and profile", () => {
   test("draw: tiles flow into rows of floor((W-28+2)/120), centred; button and link answer with toasts", async ({
@@ -146,7 +146,15 @@ test.describe("draw, events and profile", () => {
     }
     await expect(page.locator(".my-name")).toHaveText("游客-we23aw123a");
     await expect(page.locator(".task-title").first()).toHaveText("观看精彩视频（1/10）");
-    await page.getByRole("button", { name: "兑换记录" }).tap();
+    // A card whose action does nothing still shows the grey ripple, inside its rounded corners.
+    const button = page.getByRole("button", { name: "兑换记录" });
+    const b = await box(page, ".picture-button");
+    const lift = await press(page, b.x + 10, b.y + 10);
+    await expect(button.locator(".ink-ripple")).toHaveCount(1);
+    await expect(button.locator(".ink-surface")).toHaveCSS("border-radius", "10px");
+    await expect(button.locator(".ink-surface")).toHaveCSS("overflow", "hidden");
+    await lift();
+    await expect(button.locator(".ink-ripple")).toHaveCount(0);
     await expect(page.locator(".route")).toHaveCount(1);
   });
 });

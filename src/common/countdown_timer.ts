@@ -63,9 +63,21 @@ export class CountdownTimer {
     }
   }
 
+  // Values wait here for the next microtask, which hands them on in order. The tick
+  // runs every millisecond, so it allocates nothing of its own.
+  private readonly queue: number[] = [];
+  private readonly flush = () => {
+    for (let i = 0; i < this.queue.length; i++) {
+      const ms = this.queue[i] as number;
+      for (const l of this.listeners) l(ms);
+    }
+    this.queue.length = 0;
+  };
+
   private publish(ms: number): void {
     this.latest = ms;
-    for (const l of this.listeners) queueMicrotask(() => this.deliver(l, ms));
+    if (this.listeners.size === 0) return;
+    if (this.queue.push(ms) === 1) queueMicrotask(this.flush);
   }
 
   private deliver(l: (ms: number) => void, ms: number): void {

@@ -16,15 +16,16 @@ function CountdownLine({ timer }: { timer: CountdownTimer }) {
   const [text, setText] = useState(() => formatRemaining(0));
   useEffect(() => {
     let latest = 0;
-    let shown = formatRemaining(0);
+    // The text shows whole seconds; only a new second needs a frame.
+    let shownSecond = 0;
     let frame = 0;
     const unsubscribe = timer.subscribe((ms) => {
       latest = ms;
-      if (frame || formatRemaining(ms) === shown) return;
+      if (frame || Math.floor(ms / 1000) === shownSecond) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        shown = formatRemaining(latest);
-        setText(shown);
+        shownSecond = Math.floor(latest / 1000);
+        setText(formatRemaining(latest));
       });
     });
     return () => {
