@@ -52,12 +52,6 @@ export function closeRoute(route: Route): void {
   startClosing(route);
 }
 
-/** Closes the top-most open route, as a tap on a back arrow does. */
-export function closeTop(): void {
-  const d = decideBack(routes);
-  if (d.kind === "close") closeRoute(d.route);
-}
-
 /** The system back action. */
 export function handleBack(): void {
   const d = decideBack(routes);
