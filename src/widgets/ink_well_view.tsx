@@ -32,12 +32,13 @@ interface Ripple {
 /** Beyond this a press is a drag (for example a scroll of the grid), never a tap. */
 const TOUCH_SLOP = 18;
 const RIPPLE_FADE_MS = 200;
+const TRACKED = ["pointermove", "pointerup", "pointercancel", "pointerleave"] as const;
 let nextRipple = 1;
 
 /** A tappable card: any content under an invisible surface that shows a grey ripple. */
 export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style }: Props) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
-  const press = useRef<{ x: number; y: number; id: number; dragged: boolean } | null>(null);
+  const press = useRef<{ x: number; y: number; id: number } | null>(null);
   const suppressClick = useRef(false);
   const [tl, tr, bl, br] = borderRadius;
   const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
@@ -46,12 +47,29 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
     setRipples((rs) => rs.map((r) => (r.id === id ? { ...r, fading: true } : r)));
     setTimeout(() => setRipples((rs) => rs.filter((r) => r.id !== id)), RIPPLE_FADE_MS);
   };
+
+  // The move, up and cancel listeners exist only while a finger is down, so a
+  // screen full of cards starts with one pointer listener each.
+  const tracking = useRef<{ surface: HTMLElement; handle: (e: PointerEvent) => void } | null>(null);
   const release = (dragged: boolean) => {
     const p = press.current;
     if (!p) return;
     press.current = null;
     suppressClick.current = dragged;
+    const t = tracking.current;
+    if (t) {
+      for (const type of TRACKED) t.surface.removeEventListener(type, t.handle);
+      tracking.current = null;
+    }
     fade(p.id);
+  };
+  const handle = (e: PointerEvent) => {
+    const p = press.current;
+    if (e.type === "pointermove") {
+      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) release(true);
+    } else {
+      release(e.type !== "pointerup");
+    }
   };
 
   return (
@@ -87,17 +105,13 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
           const y = e.clientY - box.top;
           const r = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
           const id = nextRipple++;
-          press.current = { x: e.clientX, y: e.clientY, id, dragged: false };
+          press.current = { x: e.clientX, y: e.clientY, id };
           suppressClick.current = false;
+          const surface = e.currentTarget;
+          for (const type of TRACKED) surface.addEventListener(type, handle);
+          tracking.current = { surface, handle };
           setRipples((rs) => [...rs, { id, x, y, r, fading: false }]);
         }}
-        onPointerMove={(e) => {
-          const p = press.current;
-          if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) release(true);
-        }}
-        onPointerUp={() => release(false)}
-        onPointerCancel={() => release(true)}
-        onPointerLeave={() => release(true)}
       >
         {ripples.map((r) => (
           <span
