@@ -34,8 +34,17 @@ for (const file of svgs(artDir)) {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: "Noto Sans CJK SC" },
   });
   const raw = resvg.render().asPng();
+  // Wide soft gradients band without dithering; small pictures stay crisp and tiny without it.
+  const smooth = width * DENSITY >= 1000;
   const png = await sharp(raw)
-    .png({ palette: true, quality: 90, colours: 128, dither: 0, effort: 10, compressionLevel: 9 })
+    .png({
+      palette: true,
+      quality: 90,
+      colours: 128,
+      dither: smooth ? 0.35 : 0,
+      effort: 10,
+      compressionLevel: 9,
+    })
     .toBuffer();
   const target = join(outDir, relative(artDir, dirname(file)), `${basename(file, ".svg")}.png`);
   mkdirSync(dirname(target), { recursive: true });
