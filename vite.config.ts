@@ -1,5 +1,32 @@
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+
+/**
+ * Fetches the backend SDK alongside the start-up code. It runs only once consent is
+ * stored, but then before the first frame, so it should not start loading only then.
+ */
+function preloadBackend(): Plugin {
+  return {
+    name: "preload-backend",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.name === "firebase",
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -9,7 +36,7 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [preact()],
+    plugins: [preact(), preloadBackend()],
     base: "./",
     build: {
       target: "es2022",

@@ -55,36 +55,37 @@ test.describe("home screen", () => {
     await expect(page.locator(".tab-page")).toHaveCount(1);
   });
 
-  test("a first start does not load the backend; a later start loads it before the root", async ({
+  test("a first start skips the backend step; a later start takes it before the root", async ({
     page,
     app,
   }) => {
-    const first = await app();
-    let names = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
-    expect(names.some((n) => n.includes("/firebase-"))).toBe(false);
-    expect(first.lines.some((l) => l.includes("Firebase"))).toBe(false);
-
     await page.addInitScript(() => {
+      const w = window as unknown as { steps: [string, number][] };
+      w.steps = [];
+      const info = console.info.bind(console);
+      console.info = (...a: unknown[]) => {
+        w.steps.push([String(a[0]), performance.now()]);
+        info(...a);
+      };
       new MutationObserver((_, obs) => {
         if (document.querySelector(".tab-bar")) {
-          (window as unknown as { rootAt: number }).rootAt = performance.now();
+          w.steps.push(["root", performance.now()]);
           obs.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
     });
+    const steps = () => page.evaluate(() => (window as unknown as { steps: [string, number][] }).steps);
+    await app();
+    expect((await steps()).map(([s]) => s)).toEqual(["root"]);
+
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
     await page.reload();
     await expect(page.locator(".tab-bar")).toBeVisible();
-    names = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
-    const timing = await page.evaluate(() => {
-      const fb = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
-        e.name.includes("/firebase-"),
-      );
-      return { loaded: fb?.responseEnd ?? -1, root: (window as unknown as { rootAt: number }).rootAt };
-    });
-    expect(timing.loaded).toBeGreaterThan(0);
-    expect(timing.loaded).toBeLessThan(timing.root);
-    expect(first.lines.filter((l) => l.includes("Initializing Firebase"))).toHaveLength(1);
+    const later = await steps();
+    expect(later.map(([s]) => s)).toEqual([
+      "Initializing Firebase with DefaultFirebaseOptions.currentPlatform",
+      "root",
+    ]);
   });
 
   test("a failing backend step still shows the root, with one line naming the failure", async ({
