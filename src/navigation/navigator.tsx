@@ -142,7 +142,8 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   }, []);
   return (
     <>
-      <div class="route home" inert={routes.length > 0 && !routes.every((r) => r.closing)}>
+      {/* Hidden from assistive technology while covered; `inert` would restyle the whole screen. */}
+      <div class="route home" aria-hidden={routes.length > 0 && !routes.every((r) => r.closing)}>
         {children}
       </div>
       {routes.map((r) => (
