@@ -115,11 +115,14 @@ async function startup(url, consent) {
 }
 
 // ---------- tap to next paint ----------
-async function interaction(page, act) {
+// The finger goes down at the element's centre through the raw touch input; the
+// driver's locator taps would run their own checks in the page during the event.
+async function interaction(page, locator) {
+  const b = await locator.boundingBox();
   await page.evaluate(() => {
     window.__events.length = 0;
   });
-  await act();
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await page.waitForTimeout(600);
   return page.evaluate(() => {
     const byId = new Map();
@@ -135,22 +138,22 @@ async function taps() {
   await page.evaluate(() => window.__paint);
   await page.waitForTimeout(500);
   const out = {};
-  out.tab = await interaction(page, () => page.locator(".tab-bar button").nth(1).tap());
-  out.toast = await interaction(page, () => page.getByRole("button", { name: "点击抽奖" }).tap());
+  out.tab = await interaction(page, page.locator(".tab-bar button").nth(1));
+  out.toast = await interaction(page, page.getByRole("button", { name: "点击抽奖" }));
   await page.locator(".tab-bar button").nth(0).tap();
   await page.waitForTimeout(300);
-  out.card = await interaction(page, () => page.locator(".skin-card").first().tap());
+  out.card = await interaction(page, page.locator(".skin-card").first());
   await page.goBack();
   await page.waitForTimeout(500);
   await page.locator(".tab-bar button").nth(2).tap();
   await page.waitForTimeout(300);
-  out.dialog = await interaction(page, () => page.getByRole("button", { name: "签到领金币" }).tap());
+  out.dialog = await interaction(page, page.getByRole("button", { name: "签到领金币" }));
   await s.close();
   const b = await session();
   await b.page.goto(`${BLANK}?mode=button`);
   await b.page.evaluate(() => window.__paint);
   await b.page.waitForTimeout(300);
-  out.noop = await interaction(b.page, () => b.page.locator("#noop").tap());
+  out.noop = await interaction(b.page, b.page.locator("#noop"));
   await b.close();
   return out;
 }
