@@ -127,10 +127,13 @@ test.describe("fault sweep", () => {
     await page.addInitScript(() => {
       const live = new Set<number>();
       const st = window.setTimeout;
-      const ct = window.clearTimeout;
       const si = window.setInterval;
-      const ci = window.clearInterval;
       (window as unknown as { liveTimers: Set<number> }).liveTimers = live;
+      // One clear serves both kinds: a cleared id is no longer live.
+      const clearer = (clear: (id: number) => void) => (id: number) => {
+        live.delete(id);
+        clear(id);
+      };
       window.setTimeout = ((fn: () => void, ms?: number, ...a: unknown[]) => {
         const id = st(() => {
           live.delete(id);
@@ -139,19 +142,13 @@ test.describe("fault sweep", () => {
         live.add(id);
         return id;
       }) as typeof setTimeout;
-      window.clearTimeout = ((id: number) => {
-        live.delete(id);
-        ct(id);
-      }) as typeof clearTimeout;
       window.setInterval = ((fn: () => void, ms?: number) => {
         const id = si(fn, ms) as unknown as number;
         live.add(id);
         return id;
       }) as typeof setInterval;
-      window.clearInterval = ((id: number) => {
-        live.delete(id);
-        ci(id);
-      }) as typeof clearInterval;
+      window.clearTimeout = clearer(window.clearTimeout.bind(window)) as typeof clearTimeout;
+      window.clearInterval = clearer(window.clearInterval.bind(window)) as typeof clearInterval;
     });
     await app({ consent: true });
     const cdp = await page.context().newCDPSession(page);

@@ -138,6 +138,14 @@ describe("consent dialog", () => {
 });
 
 describe("openUrl", () => {
+  it("fails with the opener's own failure when opening fails", async () => {
+    const fake = new FakePlatform();
+    fake.failOpen = true;
+    setPlatform(fake);
+    await expect(openUrl("/terms/com.quvan.tp/privacy_policy.html")).rejects.toThrow("no activity");
+    expect(fake.opened).toEqual([]);
+  });
+
   it("fails with Could not launch and the address when nothing can open it", async () => {
     setPlatform(new FakePlatform({ canOpen: false }));
     await expect(openUrl("/terms/com.quvan.tp/terms_service.html")).rejects.toThrow(
