@@ -48,11 +48,16 @@ function rig() {
       return ticks.size;
     },
     flush: () => new Promise<void>((r) => setTimeout(r, 0)),
+    /** One more tick at the same instant hands on what the earlier ticks published. */
+    async settle() {
+      this.tick();
+      await this.flush();
+    },
   };
 }
 
 describe("CountdownTimer", () => {
-  it("gives a new listener the latest value asynchronously, then every later one", async () => {
+  it("gives a new listener the latest value asynchronously, then every later one in order", async () => {
     const r = rig();
     expect(r.values).toEqual([]);
     await r.flush();
@@ -60,8 +65,44 @@ describe("CountdownTimer", () => {
     r.timer.start();
     r.advance(1);
     r.tick();
+    // Never within the tick that published it: the next tick hands it on.
     await r.flush();
+    expect(r.values).toEqual([2_700_000]);
+    r.advance(1);
+    r.tick();
     expect(r.values).toEqual([2_700_000, 2_699_999]);
+    r.advance(1);
+    r.tick();
+    expect(r.values).toEqual([2_700_000, 2_699_999, 2_699_998]);
+  });
+
+  it("gives a listener that comes between two ticks only the latest value, once", async () => {
+    const r = rig();
+    r.timer.start();
+    r.advance(1000);
+    r.tick();
+    const late: number[] = [];
+    r.timer.subscribe((v) => late.push(v));
+    await r.flush();
+    expect(late).toEqual([2_699_000]);
+    r.advance(1);
+    r.tick();
+    expect(late).toEqual([2_699_000]);
+    expect(r.values.at(-1)).toBe(2_699_000);
+    await r.settle();
+    expect(late).toEqual([2_699_000, 2_698_999]);
+  });
+
+  it("hands a listener its first value before values of ticks in the same turn", async () => {
+    const r = rig();
+    r.timer.start();
+    r.advance(1);
+    r.tick();
+    r.advance(1);
+    r.tick();
+    expect(r.values).toEqual([2_700_000, 2_699_999]);
+    await r.settle();
+    expect(r.values).toEqual([2_700_000, 2_699_999, 2_699_998]);
   });
 
   it("takes the remaining time from the clock, not from the number of ticks", async () => {
@@ -69,7 +110,7 @@ describe("CountdownTimer", () => {
     r.timer.start();
     r.advance(10 * 60_000);
     r.tick();
-    await r.flush();
+    await r.settle();
     expect(r.values.at(-1)).toBe(2_100_000);
   });
 
@@ -80,7 +121,7 @@ describe("CountdownTimer", () => {
     r.timer.start();
     expect(r.active).toBe(1);
     r.tick();
-    await r.flush();
+    await r.settle();
     expect(r.values.at(-1)).toBe(2_695_000);
   });
 
@@ -108,7 +149,7 @@ describe("CountdownTimer", () => {
     r.tick();
     r.advance(-60 * 60_000);
     r.tick();
-    await r.flush();
+    await r.settle();
     expect(formatRemaining(r.values.at(-1) ?? -1)).toBe("01:40:00");
   });
 

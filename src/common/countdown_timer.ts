@@ -51,6 +51,9 @@ export class CountdownTimer {
   }
 
   private tick(): void {
+    // What the previous tick published reaches the listeners now, in a task of its
+    // own: a microtask per value would cost more than the tick itself.
+    this.flush();
     const now = this.clock();
     const remaining = Math.max(0, this.preset - (now - this.startedAt + this.accumulated));
     this.publish(remaining);
@@ -58,15 +61,20 @@ export class CountdownTimer {
       this.cancelTick?.();
       this.cancelTick = null;
       this.accumulated += now - this.startedAt;
+      // No tick follows to hand on the last value.
+      if (this.queue.length > 0) queueMicrotask(this.flush);
       this.settings.onStopped();
       this.settings.onEnded();
     }
   }
 
-  // Values wait here for the next microtask, which hands them on in order. The tick
-  // runs every millisecond, so it allocates nothing of its own.
+  // Published values wait here, in order, until they are handed on. The tick runs
+  // every millisecond, so it allocates nothing of its own.
   private readonly queue: number[] = [];
+  // New listeners and the value they get first, before anything published later.
+  private readonly firstValues = new Map<(ms: number) => void, number>();
   private readonly flush = () => {
+    if (this.firstValues.size > 0) for (const l of [...this.firstValues.keys()]) this.handFirst(l);
     for (let i = 0; i < this.queue.length; i++) {
       const ms = this.queue[i] as number;
       for (const l of this.listeners) l(ms);
@@ -76,21 +84,26 @@ export class CountdownTimer {
 
   private publish(ms: number): void {
     this.latest = ms;
-    if (this.listeners.size === 0) return;
-    if (this.queue.push(ms) === 1) queueMicrotask(this.flush);
+    if (this.listeners.size > 0) this.queue.push(ms);
   }
 
-  private deliver(l: (ms: number) => void, ms: number): void {
-    if (this.listeners.has(l)) l(ms);
+  private handFirst(l: (ms: number) => void): void {
+    const ms = this.firstValues.get(l);
+    if (ms === undefined) return;
+    this.firstValues.delete(l);
+    l(ms);
   }
 
   /** The remaining time: the latest value at once (asynchronously), then every later one. */
   subscribe(listener: (ms: number) => void): () => void {
+    // Values still waiting were published before this listener came; it gets only the latest.
+    this.flush();
     this.listeners.add(listener);
-    const first = this.latest;
-    queueMicrotask(() => this.deliver(listener, first));
+    this.firstValues.set(listener, this.latest);
+    queueMicrotask(() => this.handFirst(listener));
     return () => {
       this.listeners.delete(listener);
+      this.firstValues.delete(listener);
     };
   }
 
@@ -100,6 +113,7 @@ export class CountdownTimer {
     this.cancelTick = null;
     this.closed = true;
     this.listeners.clear();
+    this.firstValues.clear();
   }
 }
 
