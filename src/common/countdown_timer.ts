@@ -27,7 +27,8 @@ export class CountdownTimer {
   private accumulated = 0;
   private cancelTick: (() => void) | null = null;
   private latest: number;
-  private readonly listeners = new Set<(ms: number) => void>();
+  // Replaced, never changed in place, so a delivery in progress keeps its own list.
+  private listeners: readonly ((ms: number) => void)[] = [];
   private closed = false;
   private readonly clock: Clock;
   private readonly scheduler: Scheduler;
@@ -75,16 +76,17 @@ export class CountdownTimer {
   private readonly firstValues = new Map<(ms: number) => void, number>();
   private readonly flush = () => {
     if (this.firstValues.size > 0) for (const l of [...this.firstValues.keys()]) this.handFirst(l);
+    const listeners = this.listeners;
     for (let i = 0; i < this.queue.length; i++) {
       const ms = this.queue[i] as number;
-      for (const l of this.listeners) l(ms);
+      for (let j = 0; j < listeners.length; j++) (listeners[j] as (ms: number) => void)(ms);
     }
     this.queue.length = 0;
   };
 
   private publish(ms: number): void {
     this.latest = ms;
-    if (this.listeners.size > 0) this.queue.push(ms);
+    if (this.listeners.length > 0) this.queue.push(ms);
   }
 
   private handFirst(l: (ms: number) => void): void {
@@ -98,11 +100,11 @@ export class CountdownTimer {
   subscribe(listener: (ms: number) => void): () => void {
     // Values still waiting were published before this listener came; it gets only the latest.
     this.flush();
-    this.listeners.add(listener);
+    if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
     this.firstValues.set(listener, this.latest);
     queueMicrotask(() => this.handFirst(listener));
     return () => {
-      this.listeners.delete(listener);
+      this.listeners = this.listeners.filter((l) => l !== listener);
       this.firstValues.delete(listener);
     };
   }
@@ -112,7 +114,7 @@ export class CountdownTimer {
     this.cancelTick?.();
     this.cancelTick = null;
     this.closed = true;
-    this.listeners.clear();
+    this.listeners = [];
     this.firstValues.clear();
   }
 }
