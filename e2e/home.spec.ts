@@ -55,6 +55,18 @@ test.describe("home screen", () => {
     await expect(page.locator(".tab-page")).toHaveCount(1);
   });
 
+  test("a desktop-wide window shows the phone frame, centred, from the first screen on", async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await app({ consent: true });
+    const frame = await box(page, ".app-frame");
+    expect(frame).toEqual({ x: (1280 - 393) / 2, y: (900 - 852) / 2, width: 393, height: 852 });
+    const bar = await box(page, ".tab-bar");
+    expect([bar.x, bar.width, bar.y + bar.height]).toEqual([frame.x, 393, frame.y + 852]);
+  });
+
   test("a first start skips the backend step; a later start takes it before the root", async ({
     page,
     app,

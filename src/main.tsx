@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { screenSize } from "./common/screen";
 import { appStorage, Storage, setAppStorage } from "./common/storage";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
@@ -24,6 +25,9 @@ export async function main(
     }
   }
   document.title = APP_TITLE;
+  // The frame takes its size from the screen before the first frame; sizing it
+  // later, from the first screen that asks, would restyle every element then.
+  screenSize();
   render(<MyApp />, root);
   await platform().systemBars.applyStyle();
 }
