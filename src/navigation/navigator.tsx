@@ -94,27 +94,17 @@ function RouteView({ route }: { route: Route }) {
   const [content] = useState(() => (
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
   ));
-  const state = route.closing ? "closing" : "open";
-  if (route.kind === "page") {
-    return (
-      <div
-        class={`route page ${state}`}
-        aria-hidden={route.closing}
-        onPointerDownCapture={dropWhileClosing(route)}
-        onClickCapture={dropWhileClosing(route)}
-      >
-        {content}
-      </div>
-    );
-  }
+  const [drop] = useState(() => dropWhileClosing(route));
+  const frame = {
+    class: `route ${route.kind} ${route.closing ? "closing" : "open"}`,
+    "aria-hidden": route.closing,
+    onPointerDownCapture: drop,
+    onClickCapture: drop,
+  };
+  if (route.kind === "page") return <div {...frame}>{content}</div>;
   const settings = route.dialog;
   return (
-    <div
-      class={`route dialog ${state}`}
-      aria-hidden={route.closing}
-      onPointerDownCapture={dropWhileClosing(route)}
-      onClickCapture={dropWhileClosing(route)}
-    >
+    <div {...frame}>
       <div
         class="barrier"
         data-testid="barrier"

@@ -3,12 +3,12 @@ import { useScreenSize } from "../../common/screen";
 import { cssImage } from "../../widgets/assets";
 import { CoinIconWide } from "../../widgets/coin";
 import { Img } from "../../widgets/image";
-import { InkWellView, SQUARE } from "../../widgets/ink_well_view";
+import { InkWellView, type Radii, SQUARE } from "../../widgets/ink_well_view";
 import { showSignIn } from "../../widgets/sign_in_dialog";
 import "../pages.css";
 
 const nothing = () => {};
-const ROUNDED: readonly [number, number, number, number] = [10, 10, 10, 10];
+const ROUNDED: Radii = [10, 10, 10, 10];
 
 function TaskCard({ title, onTap }: { title: string; onTap: () => void }) {
   return (
