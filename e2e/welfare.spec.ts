@@ -65,9 +65,21 @@ test.describe("welfare tab and skin detail", () => {
     const card = page.locator(".skin-card").nth(3);
     const b = await card.boundingBox();
     if (!b) throw new Error("no card");
+    // The ripple fades and goes 200 ms after the finger lifts, so it is caught as it is added.
+    await card.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { __ripples: string[] }).__ripples = seen;
+      new MutationObserver((ms) => {
+        for (const m of ms)
+          for (const n of m.addedNodes)
+            if (n instanceof HTMLElement && n.classList.contains("ink-ripple"))
+              seen.push(getComputedStyle(n).backgroundColor);
+      }).observe(el, { childList: true, subtree: true });
+    });
     await page.touchscreen.tap(b.x + 30, b.y + 30);
-    await expect(card.locator(".ink-ripple")).toHaveCount(1);
-    await expect(card.locator(".ink-ripple")).toHaveCSS("background-color", "rgba(158, 158, 158, 0.784)");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __ripples: string[] }).__ripples))
+      .toEqual(["rgba(158, 158, 158, 0.784)"]);
     const detail = page.locator(".route.page");
     await expect(detail).toHaveCount(1);
     await expect(detail.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
