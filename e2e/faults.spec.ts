@@ -109,17 +109,33 @@ test.describe("fault sweep", () => {
   });
 
   test("five quick back presses during a page transition end on the home screen", async ({ page, app }) => {
+    await page.clock.install();
     await app({ consent: true });
     await page.locator(".skin-card").first().tap();
     await expect(page.locator(".route.page")).toHaveCount(1);
-    for (let i = 0; i < 5; i++) await page.evaluate(() => history.back());
-    await page.waitForTimeout(600);
+    // From here the clock stands still, so the transition is still running at the fifth
+    // press however slowly the presses come.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // Each press waits for the browser to hand it to the page, as a back button does; the
+    // driver could otherwise queue a press before the page has seen the one before it.
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            addEventListener("popstate", () => resolve(), { once: true });
+            history.back();
+          }),
+      );
+    }
+    await expect(page.locator(".route.page.closing")).toHaveCount(1);
+    await page.clock.runFor(600);
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4174\//);
     await expect(page.locator(".route.page")).toHaveCount(0);
     await expect(page.locator(".welfare")).toBeVisible();
     await page.locator(".skin-card").first().tap();
     await expect(page.locator(".route.page")).toHaveCount(1);
     await page.goBack();
+    await page.clock.runFor(600);
     await expect(page.locator(".route.page")).toHaveCount(0);
   });
 
