@@ -23,9 +23,21 @@ type Answer = {
 const answers = new Map<string, Answer>();
 
 let srv: Awaited<ReturnType<typeof startServer>>;
+/** A second origin on another port: redirects must never reach it. */
+let elsewhere: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {
+  elsewhere = await startServer((_req, res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end('{"result":{"account":{"id":"x"},"token":"stolen"}}');
+  });
   srv = await startServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
+    const away = /^\/api\/api\/away\/(\d+)$/.exec(path);
+    if (away) {
+      res.writeHead(Number(away[1]), { location: `http://${elsewhere.authority}/api/api/x` });
+      res.end();
+      return;
+    }
     const hop = /^\/api\/api\/hop\/(\d+)$/.exec(path);
     if (hop) {
       const n = Number(hop[1]);
@@ -49,7 +61,10 @@ beforeAll(async () => {
     else go();
   });
 });
-afterAll(() => srv.close());
+afterAll(async () => {
+  await srv.close();
+  await elsewhere.close();
+});
 
 function client(transport: HttpTransport = createWebTransport(fetch)) {
   return new HttpClient(
@@ -74,11 +89,11 @@ function nativeOverFetch(): HttpTransport {
         body: o.method === "GET" ? undefined : o.data,
         redirect: o.disableRedirects ? "manual" : "follow",
       });
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => {
-        // Android reports the server's casing; make sure the transport lower-cases.
-        headers[k.replace(/^./, (c) => c.toUpperCase())] = v;
-      });
+      // Android reports the server's casing; make sure the transport lower-cases.
+      // Built as the bridge's JSON would be: every name an own member.
+      const headers: Record<string, string> = Object.fromEntries(
+        [...res.headers].map(([k, v]) => [k.replace(/^./, (c) => c.toUpperCase()), v]),
+      );
       return { status: res.status, headers, data: await res.text(), url: res.url };
     },
   };
@@ -222,6 +237,22 @@ describe("HttpClient over a real server", () => {
   });
 });
 
+describe.each([
+  ["web", () => createWebTransport(fetch)],
+  ["native", nativeOverFetch],
+])("header names that are object members (%s transport)", (_, transport) => {
+  it.each(["__proto__", "constructor", "hasOwnProperty", "toString"])(
+    "a response header named %s is kept as a header",
+    async (name) => {
+      answers.set(`/api/api/member-${name}`, { body: '{"ok":true}', headers: { [name]: "v" } });
+      const res = await client(transport()).post(`/member-${name}`);
+      expect(res.data).toEqual({ ok: true });
+      expect(Object.hasOwn(res.headers, name.toLowerCase())).toBe(true);
+      expect(res.headers[name.toLowerCase()]).toEqual(["v"]);
+    },
+  );
+});
+
 describe("native transport", () => {
   it("follows 5 redirects and refuses a 6th", async () => {
     const c = client(nativeOverFetch());
@@ -230,6 +261,21 @@ describe("native transport", () => {
     expect(err).toBeInstanceOf(OtherHttpError);
     expect((err as Error).message).toContain("more than 5 redirects");
   });
+
+  it.each([301, 302, 303, 307, 308])(
+    "refuses a %i redirect to another origin and sends nothing there",
+    async (status) => {
+      const before = elsewhere.received.length;
+      const err = await client(nativeOverFetch())
+        .post("/away/" + status, { client_id: "device" })
+        .catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(OtherHttpError);
+      expect((err as Error).message).toBe(
+        `redirect to another origin refused: http://${elsewhere.authority}`,
+      );
+      expect(elsewhere.received.length).toBe(before);
+    },
+  );
 
   it("lower-cases header names and hands JSON to the client's decoder", async () => {
     answers.set("/api/api/native", { body: '{"a":"b"}', headers: { "X-Extra": "1" } });

@@ -221,7 +221,12 @@ export class HttpClient {
           throw new OtherHttpError(`more than ${this.options.maxRedirects} redirects for ${request.path}`);
         }
         redirects++;
-        url = new URL(location, url).toString();
+        const next = new URL(location, url);
+        // The form carries the device id: it goes to the service's own origin only.
+        if (next.origin !== new URL(this.options.baseUrl).origin) {
+          throw new OtherHttpError(`redirect to another origin refused: ${next.origin}`);
+        }
+        url = next.toString();
         if (raw.status === 303 || ((raw.status === 301 || raw.status === 302) && method === "POST")) {
           method = "GET";
           body = "";

@@ -6,16 +6,24 @@ export interface HttpPlugin {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
 
+/**
+ * An empty header map. It has no prototype, so a header named "__proto__" or
+ * "constructor" is a header like any other, not an inherited member.
+ */
+export function headerMap(): Record<string, string[]> {
+  return Object.create(null) as Record<string, string[]>;
+}
+
 /** Adds a value under a lower-case name, after any values already there. */
 export function addHeaderValue(headers: Record<string, string[]>, name: string, value: string): void {
   const key = name.toLowerCase();
-  const list = headers[key];
+  const list = Object.hasOwn(headers, key) ? headers[key] : undefined;
   if (list) list.push(value);
   else headers[key] = [value];
 }
 
 function lowerHeaders(raw: Record<string, unknown> | undefined): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
+  const out = headerMap();
   for (const [name, value] of Object.entries(raw ?? {})) {
     // Android keeps the server's casing and lists the status line under "null".
     if (!name || name === "null" || value === undefined || value === null) continue;
@@ -63,8 +71,11 @@ export function createNativeTransport(plugin: HttpPlugin): HttpTransport {
 }
 
 /**
- * fetch in a browser. The browser follows redirects itself and has no separate
- * connect timeout, so neither is applied here.
+ * fetch in a browser, for development. The browser follows redirects itself and
+ * has no separate connect timeout, so neither is applied here. A redirect to
+ * another origin is the browser's to follow: a 307 or 308 would re-send the form
+ * there after a CORS preflight, which the page's Content-Security-Policy
+ * (connect-src: the service origin only) blocks before anything is sent.
  */
 export function createWebTransport(fetchFn: typeof fetch): HttpTransport {
   return {
@@ -86,7 +97,7 @@ export function createWebTransport(fetchFn: typeof fetch): HttpTransport {
       } catch (e) {
         throw new TransportError("other", e instanceof Error ? e.message : String(e), { cause: e });
       }
-      const headers: Record<string, string[]> = {};
+      const headers = headerMap();
       res.headers.forEach((value, name) => {
         addHeaderValue(headers, name, value);
       });
