@@ -9,6 +9,8 @@ export interface AppOptions {
   url?: string;
   /** Seed the stored values as the app would have written them. */
   stored?: Record<string, string>;
+  /** After seeding, every access to the browser's storage throws (storage denied). */
+  storageDenied?: boolean;
 }
 
 export interface Watch {
@@ -31,14 +33,27 @@ export const test = base.extend<{ app: (o?: AppOptions) => Promise<Watch> }>({
       page.on("console", (m) => w.lines.push(m.text()));
       page.on("pageerror", (e) => w.errors.push(e.message));
       await page.addInitScript(
-        ({ id, consent, stored }) => {
-          if (sessionStorage.getItem("seeded")) return;
-          sessionStorage.setItem("seeded", "1");
-          localStorage.setItem("_capuid", id);
-          if (consent) localStorage.setItem("CapacitorStorage.show_terms", "true");
-          for (const [k, v] of Object.entries(stored ?? {})) localStorage.setItem(k, v);
+        ({ id, consent, stored, denied }) => {
+          if (!sessionStorage.getItem("seeded")) {
+            sessionStorage.setItem("seeded", "1");
+            localStorage.setItem("_capuid", id);
+            if (consent) localStorage.setItem("CapacitorStorage.show_terms", "true");
+            for (const [k, v] of Object.entries(stored ?? {})) localStorage.setItem(k, v);
+          }
+          if (denied) {
+            Object.defineProperty(window, "localStorage", {
+              get() {
+                throw new DOMException("The operation is insecure.", "SecurityError");
+              },
+            });
+          }
         },
-        { id: deviceId, consent: o.consent ?? false, stored: o.stored ?? {} },
+        {
+          id: deviceId,
+          consent: o.consent ?? false,
+          stored: o.stored ?? {},
+          denied: o.storageDenied ?? false,
+        },
       );
       await page.goto(o.url ?? "/");
       await expect(page.locator(".tab-bar")).toBeVisible();

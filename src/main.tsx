@@ -1,10 +1,11 @@
 import { render } from "preact";
 import { screenSize } from "./common/screen";
-import { appStorage, Storage, setAppStorage } from "./common/storage";
+import { Storage, setAppStorage } from "./common/storage";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
+import { consentAnswered } from "./terms";
 import "./styles.css";
 
 /** Start-up: store, backend (when consent is stored), root, system bars. */
@@ -14,8 +15,12 @@ export async function main(
 ): Promise<void> {
   if (!root) throw new Error("no #app element");
   setPlatform(bind());
-  setAppStorage(await Storage.getInstance());
-  if (appStorage?.getBool("show_terms") !== undefined) {
+  const storage = await Storage.getInstance();
+  setAppStorage(storage);
+  const answered = consentAnswered(storage, () =>
+    platform().log.line('preference "show_terms" is not a bool; consent will be asked again'),
+  );
+  if (answered) {
     platform().log.line("Initializing Firebase with DefaultFirebaseOptions.currentPlatform");
     try {
       await platform().backend.initialize(DefaultFirebaseOptions.currentPlatform);

@@ -1,4 +1,4 @@
-import { appStorage } from "./common/storage";
+import { appStorage, type Storage } from "./common/storage";
 import { closeRoute, showDialog, useRoute } from "./navigation/navigator";
 import { openUrl } from "./open_url";
 
@@ -58,12 +58,27 @@ function TermsDialog({ links }: { links: [Link, Link] }) {
   );
 }
 
+/**
+ * Whether the consent question was answered. A flag of another type (written by
+ * something else) counts as not answered: the dialog asks again and agreeing
+ * overwrites it, where raising here would keep the home screen from showing.
+ */
+export function consentAnswered(storage: Storage, onWrongType?: () => void): boolean {
+  try {
+    return storage.getBool("show_terms") !== undefined;
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    onWrongType?.();
+    return false;
+  }
+}
+
 /** The consent check: without a stored answer the dialog opens two seconds later. */
 export function showTerms(): void {
   const links = makeLinks();
   const storage = appStorage;
   if (!storage) throw new Error("appStorage is not set");
-  if (storage.getBool("show_terms") !== undefined) return;
+  if (consentAnswered(storage)) return;
   if (consentPending) return;
   consentPending = true;
   setTimeout(() => {

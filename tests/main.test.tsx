@@ -59,14 +59,6 @@ describe("start-up", () => {
     expect(fake.barsApplied).toBe(1);
   });
 
-  it("does not show the root when the store cannot be opened", async () => {
-    const fake = new FakePlatform();
-    fake.failLoad = true;
-    const root = document.createElement("div");
-    await expect(main(() => fake, root)).rejects.toThrow();
-    expect(root.childElementCount).toBe(0);
-  });
-
   it("sends nothing to the service at start", async () => {
     let sent = 0;
     const fake = new FakePlatform({

@@ -1,7 +1,24 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Storage } from "../src/common/storage";
 import { setPlatform } from "../src/platform";
+import { decodePref } from "../src/platform/capacitor";
 import { FakePlatform } from "../src/platform/fake";
+
+describe("stored preference text", () => {
+  it.each([
+    ["true", true],
+    ["false", false],
+    ['"true"', "true"],
+    ['"42"', "42"],
+    ["1", 1],
+    // Text that is none of our JSON values is kept as text, so getBool sees another type.
+    ["not json", "not json"],
+    ["null", "null"],
+    ['{"a":1}', '{"a":1}'],
+  ])("%s reads back as %j", (raw, value) => {
+    expect(decodePref(raw)).toStrictEqual(value);
+  });
+});
 
 describe("Storage", () => {
   let fake: FakePlatform;
@@ -67,11 +84,18 @@ describe("Storage", () => {
     expect(() => s.getBool("show_terms")).toThrow(TypeError);
   });
 
-  it("fails to open when the platform store cannot be read, and can be opened later", async () => {
+  it("opens empty when the platform store cannot be read; a write still fails as its own failure", async () => {
+    fake = new FakePlatform({ prefs: { show_terms: true } });
+    setPlatform(fake);
     fake.failLoad = true;
-    await expect(Storage.getInstance()).rejects.toThrow("unreadable");
-    fake.failLoad = false;
-    await expect(Storage.getInstance()).resolves.toBeInstanceOf(Storage);
+    fake.failWrite = true;
+    const s = await Storage.getInstance();
+    expect(s.getBool("show_terms")).toBeUndefined();
+    expect(fake.logLines).toEqual([
+      "preferences could not be opened (PlatformError); starting with an empty store",
+    ]);
+    await expect(s.setBool("show_terms", true)).rejects.toThrow("disk full");
+    expect(s.getBool("show_terms")).toBe(true);
   });
 
   it("shares one loaded store between instances", async () => {

@@ -1,4 +1,4 @@
-import { type PrefValue, platform } from "../platform";
+import { type Platform, PlatformError, type PrefValue, platform } from "../platform";
 
 /** Keys whose values are credentials and go to the secure store instead. */
 const SECURE_KEYS: ReadonlySet<string> = new Set(["token"]);
@@ -22,12 +22,44 @@ export class LoadedPreferences {
 
 let opening: Promise<LoadedPreferences> | undefined;
 
+/** What went wrong, for the log: an error code or kind, never a message that may quote a value. */
+function failureKind(e: unknown): string {
+  if (e instanceof PlatformError && e.code) return e.code;
+  const cause = e instanceof Error ? e.cause : undefined;
+  if (cause instanceof Error) return cause.name;
+  return e instanceof Error ? e.name : typeof e;
+}
+
+// A store that cannot be read must not keep the app from starting: it would
+// stay blank on every start, with nothing that ever clears the cause.
+async function loadPreferences(p: Platform): Promise<Map<string, PrefValue>> {
+  try {
+    return await p.preferences.loadAll();
+  } catch (e) {
+    p.log.line(`preferences could not be opened (${failureKind(e)}); starting with an empty store`);
+    return new Map();
+  }
+}
+
+/** A credential that cannot be read counts as absent, so the next login writes a fresh one. */
+async function loadSecure(p: Platform, key: string): Promise<[string, string | null]> {
+  try {
+    return [key, await p.secureStore.get(key)];
+  } catch (e) {
+    p.log.line(`secure store: "${key}" could not be read (${failureKind(e)}); treated as absent`);
+    return [key, null];
+  }
+}
+
 async function open(): Promise<LoadedPreferences> {
   const p = platform();
-  const values = await p.preferences.loadAll();
-  for (const key of SECURE_KEYS) {
+  // The two stores are independent: read them side by side.
+  const [values, secure] = await Promise.all([
+    loadPreferences(p),
+    Promise.all([...SECURE_KEYS].map((key) => loadSecure(p, key))),
+  ]);
+  for (const [key, v] of secure) {
     values.delete(key);
-    const v = await p.secureStore.get(key);
     if (v !== null) values.set(key, v);
   }
   return new LoadedPreferences(values);
@@ -37,12 +69,12 @@ async function open(): Promise<LoadedPreferences> {
 export class Storage {
   private constructor(readonly preferences: LoadedPreferences) {}
 
-  /** Opens and loads the platform store (once per process) and wraps it. */
+  /**
+   * Opens and loads the platform store (once per process) and wraps it. A store
+   * that cannot be read opens empty, with a line in the log.
+   */
   static async getInstance(): Promise<Storage> {
-    opening ??= open().catch((e: unknown) => {
-      opening = undefined;
-      throw e;
-    });
+    opening ??= open();
     return new Storage(await opening);
   }
 

@@ -25,12 +25,14 @@ async function guarded<T>(what: string, call: () => Promise<T>): Promise<T> {
 }
 
 // Preferences keeps strings only; values are stored as JSON so a bool reads back a bool.
-function decodePref(raw: string): PrefValue | undefined {
+// Text that is not one of our JSON values is kept as it is, a string, so a reader that
+// expects a bool sees a value of another type rather than nothing.
+export function decodePref(raw: string): PrefValue {
   try {
     const v: unknown = JSON.parse(raw);
-    return typeof v === "boolean" || typeof v === "string" ? v : undefined;
+    return typeof v === "boolean" || typeof v === "string" || typeof v === "number" ? v : raw;
   } catch {
-    return undefined;
+    return raw;
   }
 }
 
@@ -98,12 +100,13 @@ export function createCapacitorPlatform(): Platform {
       loadAll: () =>
         guarded("preferences load", async () => {
           const { keys } = await preferences.keys();
+          // Each get is a bridge round trip on a phone: ask for all at once.
+          const values = await Promise.all(keys.map((key) => preferences.get({ key })));
           const out = new Map<string, PrefValue>();
-          for (const key of keys) {
-            const { value } = await preferences.get({ key });
-            const v = value === null ? undefined : decodePref(value);
-            if (v !== undefined) out.set(key, v);
-          }
+          keys.forEach((key, i) => {
+            const value = values[i]?.value;
+            if (value != null) out.set(key, decodePref(value));
+          });
           return out;
         }),
       write: (key, value) =>

@@ -31,7 +31,10 @@ export class FakePlatform implements Platform {
   deviceIdValue: string;
   canOpenAnswer: boolean;
 
+  /** The preferences store cannot be opened. */
   failLoad = false;
+  /** Reading the secure store fails with this (a Keystore error, a value that does not decode). */
+  failSecureRead: Error | null = null;
   failWrite = false;
   failBackend: Error | null = null;
   failDeviceId: Error | null = null;
@@ -76,7 +79,7 @@ export class FakePlatform implements Platform {
 
   readonly secureStore = {
     get: async (key: string) => {
-      if (this.failLoad) throw new PlatformError("keystore unreadable");
+      if (this.failSecureRead) throw this.failSecureRead;
       return this.persistedSecure.get(key) ?? null;
     },
     set: (key: string, value: string) =>

@@ -10,8 +10,12 @@ export class PlatformError extends Error {
   }
 }
 
-/** A stored preference value; the store keeps the type it was written with. */
-export type PrefValue = boolean | string;
+/**
+ * A stored preference value; the store keeps the type it was written with. The app
+ * writes bools and strings only; a number can still be found where something else
+ * wrote one.
+ */
+export type PrefValue = boolean | string | number;
 
 /** The device's persistent key-value preferences. */
 export interface PreferencesStore {
