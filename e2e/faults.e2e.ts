@@ -205,6 +205,8 @@ test.describe("fault sweep", () => {
     await page.setViewportSize(rotated);
     const img = await box(page, ".sign-in-card");
     const frame = await box(page, ".app-frame");
+    // A phone in landscape uses its whole screen: no desktop frame.
+    expect(frame).toEqual({ x: 0, y: 0, ...rotated });
     expect(img.x + img.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
     expect(img.y + img.height / 2).toBeCloseTo(frame.y + frame.height / 2, 0);
     await page.setViewportSize(vp);

@@ -55,16 +55,12 @@ test.describe("home screen", () => {
     await expect(page.locator(".tab-page")).toHaveCount(1);
   });
 
-  test("a desktop-wide window shows the phone frame, centred, from the first screen on", async ({
-    page,
-    app,
-  }) => {
-    await page.setViewportSize({ width: 1280, height: 900 });
+  test("a tablet-wide touch screen uses its full width, the tab bar across it", async ({ page, app }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
     await app({ consent: true });
-    const frame = await box(page, ".app-frame");
-    expect(frame).toEqual({ x: (1280 - 393) / 2, y: (900 - 852) / 2, width: 393, height: 852 });
+    expect(await box(page, ".app-frame")).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
     const bar = await box(page, ".tab-bar");
-    expect([bar.x, bar.width, bar.y + bar.height]).toEqual([frame.x, 393, frame.y + 852]);
+    expect([bar.x, bar.width, bar.y + bar.height]).toEqual([0, 1280, 800]);
   });
 
   test("a first start skips the backend step; a later start takes it before the root", async ({
@@ -109,5 +105,20 @@ test.describe("home screen", () => {
     expect(w.lines.filter((l) => l.includes("not been configured for web"))).toHaveLength(1);
     await tab(page, "活动").tap();
     await expect(page.locator(".event")).toBeVisible();
+  });
+});
+
+test.describe("in a desktop browser", () => {
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 900 } });
+
+  test("a desktop-wide window shows the phone frame, centred, from the first screen on", async ({
+    page,
+    app,
+  }) => {
+    await app({ consent: true });
+    const frame = await box(page, ".app-frame");
+    expect(frame).toEqual({ x: (1280 - 393) / 2, y: (900 - 852) / 2, width: 393, height: 852 });
+    const bar = await box(page, ".tab-bar");
+    expect([bar.x, bar.width, bar.y + bar.height]).toEqual([frame.x, 393, frame.y + 852]);
   });
 });

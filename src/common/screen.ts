@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { useEffect, useState } from "preact/hooks";
 
 export interface ScreenSize {
@@ -7,14 +8,24 @@ export interface ScreenSize {
   height: number;
 }
 
-/** Wider than any phone: draw the app in a phone-sized frame instead. */
+/** Wider than any phone held upright. */
 const DESKTOP_MIN_WIDTH = 600;
 export const FRAME: ScreenSize = { width: 393, height: 852 };
+
+/**
+ * A desktop browser gets a phone-sized frame. A phone in landscape, a tablet, a
+ * foldable or split screen is as wide, so width alone does not tell: a desktop
+ * also has a mouse. The Android app always uses its whole web view.
+ */
+function inDesktopBrowser(width: number): boolean {
+  if (width < DESKTOP_MIN_WIDTH || Capacitor.isNativePlatform()) return false;
+  return typeof matchMedia === "function" && matchMedia("(hover: hover) and (pointer: fine)").matches;
+}
 
 function measure(): ScreenSize {
   const w = window.innerWidth;
   const h = window.innerHeight;
-  return w >= DESKTOP_MIN_WIDTH
+  return inDesktopBrowser(w)
     ? { width: FRAME.width, height: Math.min(FRAME.height, h) }
     : { width: w, height: h };
 }
