@@ -5,18 +5,30 @@ export class UnsupportedError extends Error {
   override name = "UnsupportedError";
 }
 
-type Env = Record<string, string | boolean | undefined>;
+type Setting = string | undefined;
 
-function fromSettings(env: Env, prefix: "ANDROID" | "WEB"): BackendOptions | undefined {
-  const read = (name: string) => {
-    const v = env[`VITE_FIREBASE_${prefix}_${name}`];
-    return typeof v === "string" && v !== "" ? v : undefined;
-  };
-  const apiKey = read("API_KEY");
-  const appId = read("APP_ID");
-  const messagingSenderId = read("MESSAGING_SENDER_ID");
-  const projectId = read("PROJECT_ID");
-  const storageBucket = read("STORAGE_BUCKET");
+// Each setting is read by its full name, so that only these reach the bundle: the
+// build inlines each name it sees, and reading the whole environment would ship
+// every VITE_ variable the build machine has.
+const settings = {
+  android: (): Setting[] => [
+    import.meta.env.VITE_FIREBASE_ANDROID_API_KEY,
+    import.meta.env.VITE_FIREBASE_ANDROID_APP_ID,
+    import.meta.env.VITE_FIREBASE_ANDROID_MESSAGING_SENDER_ID,
+    import.meta.env.VITE_FIREBASE_ANDROID_PROJECT_ID,
+    import.meta.env.VITE_FIREBASE_ANDROID_STORAGE_BUCKET,
+  ],
+  web: (): Setting[] => [
+    import.meta.env.VITE_FIREBASE_WEB_API_KEY,
+    import.meta.env.VITE_FIREBASE_WEB_APP_ID,
+    import.meta.env.VITE_FIREBASE_WEB_MESSAGING_SENDER_ID,
+    import.meta.env.VITE_FIREBASE_WEB_PROJECT_ID,
+    import.meta.env.VITE_FIREBASE_WEB_STORAGE_BUCKET,
+  ],
+};
+
+function fromSettings(values: Setting[]): BackendOptions | undefined {
+  const [apiKey, appId, messagingSenderId, projectId, storageBucket] = values;
   if (!apiKey || !appId || !messagingSenderId || !projectId || !storageBucket) return undefined;
   // Exactly these five: the SDK counts a key set to undefined as a different option set.
   return { apiKey, appId, messagingSenderId, projectId, storageBucket };
@@ -32,12 +44,11 @@ function notConfigured(name: string): UnsupportedError {
 /** The backend project's options for the running platform, read from build-time settings. */
 export const DefaultFirebaseOptions = {
   get currentPlatform(): BackendOptions {
-    const env = import.meta.env as Env;
     const name = platform().name;
     switch (name) {
       case "android":
       case "web": {
-        const options = fromSettings(env, name === "android" ? "ANDROID" : "WEB");
+        const options = fromSettings(settings[name]());
         if (!options) throw notConfigured(name);
         return options;
       }

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterEach, describe, expect, it } from "vitest";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** Builds the app with these variables in the environment; returns every emitted text file. */
+async function buildWith(mode: string, vars: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "build-test-"));
+  dirs.push(outDir);
+  const saved = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  try {
+    await build({
+      configFile: "vite.config.ts",
+      mode,
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const files = readdirSync(outDir, { recursive: true, encoding: "utf8" }).filter((f) =>
+    /\.(js|html|css)$/.test(f),
+  );
+  return files.map((f) => readFileSync(join(outDir, f), "utf8")).join("\n");
+}
+
+const ANDROID = {
+  VITE_SERVICE_AUTHORITY: "rewards.example.com:8080",
+  VITE_FIREBASE_ANDROID_API_KEY: "AIzaTestTestTestTestTestTestTestTest123",
+  VITE_FIREBASE_ANDROID_APP_ID: "1:111111111111:android:00112233445566778899aa",
+  VITE_FIREBASE_ANDROID_MESSAGING_SENDER_ID: "111111111111",
+  VITE_FIREBASE_ANDROID_PROJECT_ID: "test-quvan-1234",
+  VITE_FIREBASE_ANDROID_STORAGE_BUCKET: "test-quvan-1234.appspot.com",
+};
+
+describe("the build's settings", () => {
+  it("ships the named settings and nothing else of the environment", { timeout: 120_000 }, async () => {
+    const out = await buildWith("production", { ...ANDROID, VITE_UNRELATED_SECRET: "do-not-ship-3f9a1c" });
+    // Booleans, not the bundle, in a failure message.
+    expect(out.includes("do-not-ship-3f9a1c"), "the unrelated value is in the bundle").toBe(false);
+    expect(out.includes("VITE_UNRELATED_SECRET"), "the unrelated name is in the bundle").toBe(false);
+    for (const value of Object.values(ANDROID)) expect(out.includes(value), value).toBe(true);
+  });
+
+  it.each([
+    [["VITE_FIREBASE_ANDROID_APP_ID"]],
+    [["VITE_FIREBASE_ANDROID_API_KEY", "VITE_FIREBASE_ANDROID_STORAGE_BUCKET"]],
+  ])("a production build without %j stops, naming them", { timeout: 120_000 }, async (missing) => {
+    const vars = { ...ANDROID, ...Object.fromEntries(missing.map((k) => [k, ""])) };
+    await expect(buildWith("production", vars)).rejects.toThrow(
+      `the backend's Android options are not all set: ${missing.join(", ")} missing`,
+    );
+  });
+});
