@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Storage } from "../src/common/storage";
 import { setPlatform } from "../src/platform";
-import { decodePref } from "../src/platform/capacitor";
+import { decodePref } from "../src/platform/preferences";
 import { FakePlatform } from "../src/platform/fake";
 
 describe("stored preference text", () => {

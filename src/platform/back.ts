@@ -1,0 +1,59 @@
+import { App } from "@capacitor/app";
+import type { BackAction } from "./types";
+
+/** The part of the browser's History that the back action uses. */
+export type HistoryLike = Pick<History, "state" | "pushState" | "back">;
+
+/**
+ * The browser's back is the back action: every pushed route adds a history entry,
+ * and a route closed by a tap takes its entry back out. One entry of the app's own
+ * sits above the page it was opened on, so a back press that the app ignores (a
+ * route still closing) never leaves the app.
+ */
+export function webBack(history: HistoryLike = window.history, events: EventTarget = window): BackAction {
+  // popstate events that answer our own history.back() and are no back press.
+  let swallow = 0;
+  const handlers = new Set<() => void>();
+  if (!(history.state as { app?: boolean } | null)?.app) history.pushState({ app: true }, "");
+  events.addEventListener("popstate", () => {
+    if (swallow > 0) {
+      swallow--;
+      return;
+    }
+    for (const h of handlers) h();
+  });
+  return {
+    subscribe(h) {
+      handlers.add(h);
+      return () => handlers.delete(h);
+    },
+    entered() {
+      history.pushState({ app: true }, "");
+    },
+    left() {
+      swallow++;
+      history.back();
+    },
+    exitApp() {
+      // The app's own entry is gone: going back once more leaves the app.
+      history.back();
+    },
+  } satisfies BackAction;
+}
+
+/** Android's back button through the App plugin; while it is listened to, Android does not go back itself. */
+export function nativeBack(): BackAction {
+  return {
+    subscribe(h) {
+      const sub = App.addListener("backButton", () => h());
+      return () => {
+        void sub.then((s) => s.remove());
+      };
+    },
+    entered() {},
+    left() {},
+    exitApp() {
+      void App.exitApp();
+    },
+  } satisfies BackAction;
+}
