@@ -1,21 +1,13 @@
 // Builds the web app, writes the Android network security config from the
 // service authority (cleartext only for that host), and syncs the Android project.
 import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 
-const mode = process.argv.slice(2).find((a) => !a.startsWith("--")) ?? "production";
-const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
-const authority = env.VITE_SERVICE_AUTHORITY;
-if (!authority) {
-  console.error("VITE_SERVICE_AUTHORITY is not set: the rewards service's host:port is needed at build time");
-  process.exit(1);
-}
-const host = new URL(`http://${authority}`).hostname.replace(/^\[|\]$/g, "");
-if (!/^[A-Za-z0-9.:-]+$/.test(host)) {
-  console.error(`VITE_SERVICE_AUTHORITY has an unusable host: ${host}`);
-  process.exit(1);
-}
+/** Where the sources, the env files and node_modules are. */
+export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 
 export function networkSecurityConfig(h) {
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -29,12 +21,66 @@ export function networkSecurityConfig(h) {
 `;
 }
 
-writeFileSync("android/app/src/main/res/xml/network_security_config.xml", networkSecurityConfig(host));
-if (!process.argv.includes("--no-build")) {
-  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--mode", mode], {
-    stdio: "inherit",
-  });
+/** The service host as the build will see it: the env files of `mode`, then the environment. */
+export function serviceHost(mode, env = process.env) {
+  const authority = { ...loadEnv(mode, projectRoot, "VITE_"), ...env }.VITE_SERVICE_AUTHORITY;
+  if (!authority) {
+    throw new Error(
+      "VITE_SERVICE_AUTHORITY is not set: the rewards service's host:port is needed at build time",
+    );
+  }
+  const host = URL.canParse(`http://${authority}`)
+    ? new URL(`http://${authority}`).hostname.replace(/^\[|\]$/g, "")
+    : authority;
+  if (!/^[A-Za-z0-9.:-]+$/.test(host))
+    throw new Error(`VITE_SERVICE_AUTHORITY has an unusable host: ${host}`);
+  return host;
 }
-execFileSync(process.execPath, ["node_modules/@capacitor/cli/bin/capacitor", "sync", "android"], {
-  stdio: "inherit",
-});
+
+/**
+ * Syncs the Capacitor project in `root` (android/, capacitor.config.json, package.json and
+ * node_modules) with a web build of this project in `mode`. `env` overrides the environment
+ * the build and the cleartext exception are formed from.
+ */
+export function syncAndroid({
+  root = projectRoot,
+  mode = "production",
+  build = true,
+  env = process.env,
+} = {}) {
+  const host = serviceHost(mode, env);
+  writeFileSync(
+    join(root, "android/app/src/main/res/xml/network_security_config.xml"),
+    networkSecurityConfig(host),
+  );
+  if (build) {
+    const { webDir } = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
+    const vite = join(projectRoot, "node_modules/vite/bin/vite.js");
+    // Vite reads the config and env files from the working directory, so it runs here.
+    execFileSync(
+      process.execPath,
+      [vite, "build", "--mode", mode, "--outDir", resolve(root, webDir), "--emptyOutDir"],
+      { cwd: projectRoot, env, stdio: "inherit" },
+    );
+  }
+  // The CLI takes the project from its working directory and the plugins from node_modules there.
+  execFileSync(
+    process.execPath,
+    [join(root, "node_modules/@capacitor/cli/bin/capacitor"), "sync", "android"],
+    {
+      cwd: root,
+      env,
+      stdio: "inherit",
+    },
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const mode = process.argv.slice(2).find((a) => !a.startsWith("--")) ?? "production";
+  try {
+    syncAndroid({ mode, build: !process.argv.includes("--no-build") });
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+}
