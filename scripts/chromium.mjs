@@ -44,7 +44,12 @@ export function ensureCjkFonts() {
   const r = spawnSync("fc-list", [":lang=zh-cn"], { encoding: "utf8" });
   if (r.status === 0 && r.stdout.trim() !== "") return;
   if (existsSync("/etc/debian_version") && process.getuid?.() === 0) {
-    execFileSync("apt-get", ["install", "-y", "-qq", "fonts-noto-cjk"], { stdio: "inherit" });
+    // A fresh machine has no package lists yet.
+    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+    execFileSync("apt-get", ["install", "-y", "-qq", "fonts-noto-cjk"], {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
   } else {
     console.warn("No Simplified Chinese font found (on Debian: apt-get install fonts-noto-cjk).");
   }

@@ -1,7 +1,7 @@
 // Serves a built app folder on 127.0.0.1 for the end-to-end tests and the benchmarks.
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -16,10 +16,17 @@ const TYPES = {
 export function serveStatic(dir, port) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      res.writeHead(400, { "content-type": "text/plain" }).end("bad request");
+      return;
+    }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
+    // Inside the root only: a bare prefix test would let "/../dist-other" through.
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
       return;
     }
     try {

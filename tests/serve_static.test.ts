@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serveStatic } from "../scripts/serve-static.mjs";
+
+let base: string;
+let server: Server;
+let port: number;
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), "serve-static-"));
+  mkdirSync(join(base, "dist"));
+  mkdirSync(join(base, "dist-other"));
+  writeFileSync(join(base, "dist", "index.html"), "<p>app</p>");
+  writeFileSync(join(base, "dist-other", "secret.txt"), "secret");
+  server = (await serveStatic(join(base, "dist"), 0)) as Server;
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => {
+  server.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** A raw request: the path goes out exactly as written, without a client's normalising. */
+function get(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path }, (res) => {
+      let body = "";
+      res.on("data", (c: Buffer) => {
+        body += c.toString();
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the static server", () => {
+  it.each([
+    ["/", 200, "<p>app</p>"],
+    ["/index.html", 200, "<p>app</p>"],
+    ["/missing.js", 404, "not found"],
+    // A sibling folder whose name starts like the root's.
+    ["/%2e%2e%2fdist-other/secret.txt", 404, "not found"],
+    ["/..%2f..%2fdist-other%2fsecret.txt", 404, "not found"],
+    ["/%E0%A4%A", 400, "bad request"],
+  ])("%s answers %i", async (path, status, body) => {
+    expect(await get(path)).toEqual({ status, body });
+  });
+
+  it("stays up after bad requests", async () => {
+    await get("/%zz");
+    expect((await get("/")).status).toBe(200);
+  });
+});
