@@ -16,7 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(base, "dist-other"));
   writeFileSync(join(base, "dist", "index.html"), "<p>app</p>");
   writeFileSync(join(base, "dist-other", "secret.txt"), "secret");
-  server = (await serveStatic(join(base, "dist"), 0)) as Server;
+  server = await serveStatic(join(base, "dist"), 0);
   port = (server.address() as AddressInfo).port;
 });
 afterAll(() => {
