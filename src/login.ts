@@ -6,12 +6,19 @@ import { PlatformError, platform } from "./platform";
 
 export const APPLICATION_ID = "com.quvan.tp";
 
-function member(value: unknown, key: string, path: string): unknown {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new TypeError(`login response: ${path} is not an object`);
+/** The value at a path of members, read from the outside in; each step must be an object. */
+function at(value: unknown, ...path: string[]): unknown {
+  let here = value;
+  let name = "data";
+  for (const key of path) {
+    if (typeof here !== "object" || here === null || Array.isArray(here)) {
+      throw new TypeError(`login response: ${name} is not an object`);
+    }
+    if (!(key in here)) throw new TypeError(`login response: ${name}.${key} is missing`);
+    here = (here as Record<string, unknown>)[key];
+    name = name === "data" ? key : `${name}.${key}`;
   }
-  if (!(key in value)) throw new TypeError(`login response: ${path}.${key} is missing`);
-  return (value as Record<string, unknown>)[key];
+  return here;
 }
 
 function text(value: unknown, path: string): string {
@@ -38,12 +45,10 @@ export async function login(): Promise<void> {
       platform: 1,
       application_id: APPLICATION_ID,
     });
-    const id = text(
-      member(member(member(response.data, "result", "data"), "account", "result"), "id", "result.account"),
-      "result.account.id",
-    );
+    const id = text(at(response.data, "result", "account", "id"), "result.account.id");
     void storage.setString("user_id", id);
-    const token = text(member(member(response.data, "result", "data"), "token", "result"), "result.token");
+    // A second, separate lookup of "result".
+    const token = text(at(response.data, "result", "token"), "result.token");
     void storage.setString("token", token);
   } catch (e) {
     // Platform errors end the login quietly; every other failure is the caller's.

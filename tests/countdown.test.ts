@@ -169,15 +169,19 @@ describe("CountdownTimer", () => {
     expect(r.active).toBe(0);
   });
 
-  it("ticks on a real 1 ms interval by default", async () => {
+  it("ticks on a real 1 ms interval by default, and lets it go at the end", async () => {
     vi.useFakeTimers();
-    const timer = new CountdownTimer({ presetMs: 10, tickMs: 1, onStopped: () => {}, onEnded: () => {} });
-    const seen: number[] = [];
-    timer.subscribe((v) => seen.push(v));
-    timer.start();
-    await vi.advanceTimersByTimeAsync(20);
-    expect(seen.at(-1)).toBe(0);
-    expect(timer.isTicking).toBe(false);
-    vi.useRealTimers();
+    try {
+      const timer = new CountdownTimer({ presetMs: 10, tickMs: 1, onStopped: () => {}, onEnded: () => {} });
+      const seen: number[] = [];
+      timer.subscribe((v) => seen.push(v));
+      timer.start();
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(seen.at(-1)).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

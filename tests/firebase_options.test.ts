@@ -9,25 +9,30 @@ const read = (name: string) => {
 };
 
 describe("DefaultFirebaseOptions.currentPlatform", () => {
-  it("gives exactly the five Android options, the same on every read", () => {
-    const get = read("android");
-    const a = get();
-    expect(Object.keys(a).sort()).toEqual([
-      "apiKey",
-      "appId",
-      "messagingSenderId",
-      "projectId",
-      "storageBucket",
-    ]);
-    expect(Object.values(a).every((v) => typeof v === "string" && v !== "")).toBe(true);
-    expect(a.appId).toMatch(/^1:\d{12}:android:[0-9a-f]{22}$/);
-    expect(a.appId.split(":")[1]).toBe(a.messagingSenderId);
-    expect(a.storageBucket.startsWith(`${a.projectId}.`)).toBe(true);
-    expect(get()).toEqual(a);
-  });
-
-  it("gives the web options in a browser", () => {
-    expect(read("web")().appId).toMatch(/:web:/);
+  it.each([
+    ["android", "ANDROID"],
+    ["web", "WEB"],
+  ])("on %s maps each of its five settings onto its option, the same on every read", (name, prefix) => {
+    const settings = {
+      apiKey: "API_KEY",
+      appId: "APP_ID",
+      messagingSenderId: "MESSAGING_SENDER_ID",
+      projectId: "PROJECT_ID",
+      storageBucket: "STORAGE_BUCKET",
+    };
+    for (const [option, setting] of Object.entries(settings)) {
+      vi.stubEnv(`VITE_FIREBASE_${prefix}_${setting}`, `value-of-${option}`);
+    }
+    const get = read(name);
+    // Exactly these five keys: the SDK counts a key set to undefined as another option set.
+    expect(get()).toStrictEqual({
+      apiKey: "value-of-apiKey",
+      appId: "value-of-appId",
+      messagingSenderId: "value-of-messagingSenderId",
+      projectId: "value-of-projectId",
+      storageBucket: "value-of-storageBucket",
+    });
+    expect(get()).toEqual(get());
   });
 
   it.each(["ios", "linux", "macos", "windows"])("fails as not configured for %s", (name) => {

@@ -189,7 +189,7 @@ describe("login", () => {
     expect(String((err as Error).message)).not.toContain("boom");
   });
 
-  it("ends quietly on a platform error in the request phase, keeping what it stored", async () => {
+  it("ends quietly on a platform error before anything was stored", async () => {
     fake.failDeviceId = new PlatformError("device service gone");
     await expect(login()).resolves.toBeUndefined();
     expect(stored()).toEqual({ user_id: undefined, token: undefined });

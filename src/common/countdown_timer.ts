@@ -40,10 +40,6 @@ export class CountdownTimer {
     this.scheduler = settings.scheduler ?? intervalScheduler;
   }
 
-  get isTicking(): boolean {
-    return this.cancelTick !== null;
-  }
-
   /** Starts ticking; does nothing while a tick is active. */
   start(): void {
     if (this.cancelTick || this.closed) return;

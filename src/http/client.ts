@@ -1,7 +1,7 @@
 import { type HttpTransport, TransportError, type TransportResponse } from "../platform";
 
 /** Form data: entries in insertion order; an absent value writes the key alone. */
-export type FormData = Record<string, string | number | boolean | null | undefined>;
+export type FormFields = Record<string, string | number | boolean | null | undefined>;
 
 export interface ClientOptions {
   /** Scheme, authority and base path, e.g. "http://host:port/api/api". */
@@ -17,7 +17,7 @@ export interface HttpRequest {
   path: string;
   /** Lower-case header name to value. */
   headers: Record<string, string>;
-  data: FormData;
+  data: FormFields;
 }
 
 export interface HttpResponse {
@@ -85,7 +85,7 @@ export function formEncodeComponent(text: string): string {
   return out;
 }
 
-export function formEncode(data: FormData): string {
+export function formEncode(data: FormFields): string {
   return Object.entries(data)
     .map(([k, v]) =>
       v === undefined || v === null
@@ -109,7 +109,8 @@ export function joinAddress(base: string, path: string): string {
   );
 }
 
-const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+/** An HTTP token, the grammar of a media type's type and subtype. */
+const HTTP_TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** The media type of a content-type header, lower-cased; throws when it does not parse. */
 export function mediaType(header: string): { type: string; subtype: string } {
@@ -117,7 +118,7 @@ export function mediaType(header: string): { type: string; subtype: string } {
   const slash = essence.indexOf("/");
   const type = essence.slice(0, slash);
   const subtype = essence.slice(slash + 1);
-  if (slash < 0 || !TOKEN.test(type) || !TOKEN.test(subtype)) {
+  if (slash < 0 || !HTTP_TOKEN.test(type) || !HTTP_TOKEN.test(subtype)) {
     throw new OtherHttpError(`content type cannot be parsed: ${JSON.stringify(header.slice(0, 80))}`);
   }
   return { type: type.toLowerCase(), subtype: subtype.toLowerCase() };
@@ -170,7 +171,7 @@ export class HttpClient {
     this.hooks = [contentTypeHook(options.contentType)];
   }
 
-  async post(path: string, data: FormData = {}): Promise<HttpResponse> {
+  async post(path: string, data: FormFields = {}): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(this.options.headers)) headers[k.toLowerCase()] = v;
     headers["content-type"] = this.options.contentType;
