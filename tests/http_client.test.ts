@@ -267,7 +267,7 @@ describe("native transport", () => {
     async (status) => {
       const before = elsewhere.received.length;
       const err = await client(nativeOverFetch())
-        .post("/away/" + status, { client_id: "device" })
+        .post(`/away/${status}`, { client_id: "device" })
         .catch((e: unknown) => e);
       expect(err).toBeInstanceOf(OtherHttpError);
       expect((err as Error).message).toBe(
