@@ -1,12 +1,15 @@
-// Renders every SVG under art/ to a 3× PNG under public/assets/, palette-compressed.
+// Renders every SVG under art/ to a 3× PNG under public/assets/, palette-compressed; the
+// launcher and splash icons in art/android/ go to the Android resources instead.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, relative } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
+import { renderAndroidArt } from "./art-android.mjs";
 
 const DENSITY = 3;
 const root = new URL("..", import.meta.url).pathname;
 const artDir = join(root, "art");
+const androidArtDir = join(artDir, "android");
 const outDir = join(root, "public", "assets");
 const fontFiles = [
   "/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc",
@@ -20,6 +23,7 @@ if (fontFiles.length === 0) {
 function* svgs(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
+    if (p === androidArtDir) continue;
     if (statSync(p).isDirectory()) yield* svgs(p);
     else if (name.endsWith(".svg")) yield p;
   }
@@ -53,3 +57,5 @@ for (const file of svgs(artDir)) {
   console.log(`${relative(root, target)}  ${(png.length / 1024).toFixed(1)} KB`);
 }
 console.log(`together ${(total / 1024).toFixed(1)} KB`);
+
+await renderAndroidArt({ root, fontFiles });

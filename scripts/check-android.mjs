@@ -16,6 +16,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
+import sharp from "sharp";
 import { loadEnv, resolveConfig } from "vite";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 
@@ -56,6 +57,68 @@ const CSS_FEATURES = [
   [/(^|[;{])(translate|scale|rotate):/, "translate / scale / rotate properties", 104],
   [/(^|[;{])content-visibility:/, "content-visibility", 85],
   [/(^|[;{])accent-color:/, "accent-color", 93],
+];
+
+/**
+ * SHA-256 of the project template's launcher icons, splash pictures and their XML as they came
+ * with the Capacitor project: none of them may be left anywhere under android/.
+ */
+const TEMPLATE_FILES = new Set([
+  "0166fc333074c373fbd0ce6b5defd71552166165ac778121ca9c9dff6b83f0fc",
+  "07fa579e1c83e04ba7f9cbcbfcf41b68e15fe3638f2c44a04e58b809103e6b69",
+  "08cc34ad7713fe7ed58bceaa37b2387b670c53cd60264b4bd6442db3098e75dc",
+  "0c7f1212f25b7b90e9a6e1d320013e4ff3d3e03e634cbb07b7b7981cac51627f",
+  "1ee4cd9ff371dcb2e3938097e434f6fb8731688ed7165e61fc63693ad5b2f455",
+  "22f87e1e3bc89aa01a7dbc39c9a4db058cd0bf4ad3fe9f55712bf69eb997f4bf",
+  "27ed3603010ebc278f64f8645741ab132ff517abb5308eb9df6c8e42a48956b2",
+  "32baa10d2632a4417454a579f992bd640e0a3cec79321423559b2c9940de58a9",
+  "3db071a03b2f8ffe0dfd4170fc59842d53cd15bba5e88af59401d58efabf7827",
+  "40911a00922868686854a4804b93fd6e56b503664696de03f450bff690affb6d",
+  "42aa26392546fcdee1b8d3ac6d4b41bfcceb41dc6a4f3a3c30c24a8a8f4db862",
+  "4a82bc1e9923576275869998925ce0ae021a79aa18b24a0dd87ad6b61ca85053",
+  "58e78a618778926b1f6d9472a6468de878de8530970934e94aab5ba4ba08cc00",
+  "5cf98b4451bd99b20df26f9e608a46946118be6b0ae90762f9ca1786a30c76ff",
+  "60393ce8636fd263e4e1fea3fd4ab2de948c6295e898fda9b50ac4e5283be809",
+  "6f88083b8166cc559102f7044688de7525287632ebe09ac45d001ac8bf4b3eae",
+  "718ba51adf166bb55c3e9936bb8199a0148457f7f0191aaa2f37a94f3159d6ec",
+  "72b71c3581ca3b5a23b1c168d69b9d855b3f184fa079902a01f088eb4f0607d5",
+  "87cb2f2ffe992652bb4fa768c73719a37b5852ab17fbf8e170e888f7a42b0761",
+  "9c3a7e0a6515c6e1a7ae834a9ae430311ebc3241f7b2e5e7f0460aa690709a7c",
+  "a8514094f754b099d3e55ce1d6e0b2de79db418b2eeacb0fc2a6bb0bfadef221",
+  "ab93096331e7cd8ec379f73f1e9adcaaa9ee1115c9f4ff10411a811fb9700174",
+  "b73049cb37fe76d6c11b87a796766bf6af0c85483b31eb6a921657b0d764a4b9",
+  "bd24fd383253bf8d43f0a81f11c071d76d1d555114376dd647cd9fb38fa0a9da",
+  "bfcc1b0fa931b14bb241372c76ab4f04374b67d02363c98d9cb12edfdacdf5f3",
+  "c5015f4ba3628392b538386c5e210f0b94f352a3160adab934fd0311972137ca",
+  "cd40bafe618ff506f4088778b135cb4faa15f25e0c9b475e22d730c74b7be115",
+  "d35dbfff175b83c13ef59cf924abfc810f7b6a158595d7417c5498ea8c7c7ed1",
+  "ed346eb1e3f0280f15709393705899b3ff55c20b88f4e0308006b3c33cf5fe14",
+]);
+
+const DENSITIES = [
+  ["mdpi", 1],
+  ["hdpi", 1.5],
+  ["xhdpi", 2],
+  ["xxhdpi", 3],
+  ["xxxhdpi", 4],
+];
+/** Every launcher and splash picture, in each density folder, with its size in dp. */
+const PICTURES = [
+  ["mipmap", "ic_launcher", 48],
+  ["mipmap", "ic_launcher_round", 48],
+  ["mipmap", "ic_launcher_background", 108],
+  ["mipmap", "ic_launcher_foreground", 108],
+  ["mipmap", "ic_launcher_monochrome", 108],
+  ["drawable", "splash_icon", 288],
+];
+/**
+ * Pictures whose drawing must stay inside a centred circle, as a radius in dp: the adaptive
+ * layers' 66 dp safe zone, and the 2/3 circle a splash screen without icon background shows.
+ */
+const INSIDE = [
+  ["mipmap", "ic_launcher_foreground", 33],
+  ["mipmap", "ic_launcher_monochrome", 33],
+  ["drawable", "splash_icon", 96],
 ];
 
 const problems = [];
@@ -150,10 +213,156 @@ function checkBackupRules(main) {
   }
 }
 
-function checkTemplateLeftovers(main) {
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(p);
+    else if (entry.isFile()) yield p;
+  }
+}
+
+function checkTemplateLeftovers(root, main) {
   if (read(`${main}/AndroidManifest.xml`).includes("FileProvider"))
     problems.push("a FileProvider is declared");
   if (existsSync(`${main}/res/xml/file_paths.xml`)) problems.push("res/xml/file_paths.xml is back");
+  for (const file of files(join(root, "android"))) {
+    if (TEMPLATE_FILES.has(createHash("sha256").update(readFileSync(file)).digest("hex")))
+      problems.push(`${relative(root, file)} is the project template's own`);
+  }
+  // The splash is a colour and the icon; a full-screen picture has no place in it.
+  for (const dir of readdirSync(`${main}/res`).filter((d) => d.startsWith("drawable"))) {
+    for (const name of readdirSync(`${main}/res/${dir}`).filter((n) => /^splash\./.test(n)))
+      problems.push(`res/${dir}/${name} is a full-screen splash picture`);
+  }
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height from a PNG's header, or null when the file is no PNG. */
+function pngSize(file) {
+  const b = readFileSync(file);
+  if (b.length < 24 || !b.subarray(0, 8).equals(PNG_SIGNATURE) || b.toString("latin1", 12, 16) !== "IHDR")
+    return null;
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+/** The attributes of the first <tag …> in XML text, comments removed first. */
+const attributes = (xml, tag) => {
+  const open = xml.replace(/<!--[\s\S]*?-->/g, "").match(new RegExp(`<${tag}\\b[^>]*>`))?.[0] ?? "";
+  return Object.fromEntries([...open.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+};
+
+async function checkIcons(main) {
+  const application = attributes(read(`${main}/AndroidManifest.xml`), "application");
+  if (application["android:icon"] !== "@mipmap/ic_launcher")
+    problems.push(`the app icon is ${application["android:icon"]}, not @mipmap/ic_launcher`);
+  if (application["android:roundIcon"] !== "@mipmap/ic_launcher_round")
+    problems.push(`the round icon is ${application["android:roundIcon"]}, not @mipmap/ic_launcher_round`);
+  for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+    const path = `${main}/res/mipmap-anydpi-v26/${icon}.xml`;
+    const xml = existsSync(path) ? read(path) : "";
+    for (const layer of ["background", "foreground", "monochrome"]) {
+      const drawable = attributes(xml, layer)["android:drawable"];
+      if (drawable !== `@mipmap/ic_launcher_${layer}`)
+        problems.push(`${icon}.xml: the ${layer} layer is ${drawable}, not @mipmap/ic_launcher_${layer}`);
+    }
+  }
+  for (const [kind, name, dp] of PICTURES) {
+    for (const [density, scale] of DENSITIES) {
+      const file = `res/${kind}-${density}/${name}.png`;
+      const size = existsSync(`${main}/${file}`) ? pngSize(`${main}/${file}`) : null;
+      if (!size) problems.push(`${file} is missing or no PNG`);
+      else if (size[0] !== dp * scale || size[1] !== dp * scale)
+        problems.push(`${file} is ${size.join("×")} px, not ${dp * scale} px square`);
+    }
+  }
+  // Read at the largest density: the drawing inside its circle, and not empty.
+  const [largest, px] = DENSITIES[DENSITIES.length - 1];
+  for (const [kind, name, radius] of INSIDE) {
+    const file = `res/${kind}-${largest}/${name}.png`;
+    if (!pngSize(`${main}/${file}`)) continue;
+    const { data, info } = await sharp(`${main}/${file}`)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const c = info.width / 2;
+    let farthest = 0;
+    let opaque = 0;
+    const colours = new Set();
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const i = (y * info.width + x) * 4;
+        if (data[i + 3] === 0) continue;
+        if (data[i + 3] === 255) opaque++;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - c, y + 0.5 - c) / px);
+        colours.add(data.readUIntBE(i, 3));
+      }
+    }
+    // Not an empty or faint picture: a quarter of its circle at least is drawn solid.
+    if (opaque < (Math.PI * (radius * px) ** 2) / 4)
+      problems.push(`${file} draws solid less than a quarter of its ${radius} dp circle`);
+    if (farthest > radius + 0.5)
+      problems.push(
+        `${file} draws ${farthest.toFixed(1)} dp from the middle, outside its ${radius} dp circle`,
+      );
+    if (name === "ic_launcher_monochrome" && colours.size !== 1)
+      problems.push(`${file} has ${colours.size} colours, not one`);
+  }
+}
+
+/** #AARRGGBB (Android) or #RRGGBB / #RRGGBBAA (Capacitor) as RRGGBBAA, upper case. */
+const androidColour = (c) => (/^#[0-9a-f]{8}$/i.test(c) ? `${c.slice(3)}${c.slice(1, 3)}`.toUpperCase() : c);
+const webColour = (c) =>
+  typeof c === "string" && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(c)
+    ? c.slice(1).padEnd(8, "F").toUpperCase()
+    : c;
+
+function checkSplash(cap, main) {
+  const styles = read(`${main}/res/values/styles.xml`).replace(/<!--[\s\S]*?-->/g, "");
+  const style = (name) => {
+    const m = styles.match(
+      new RegExp(`<style\\s+name="${name.replace(".", "\\.")}"([^>]*)>([\\s\\S]*?)</style>`),
+    );
+    const items = Object.fromEntries(
+      [...(m?.[2] ?? "").matchAll(/<item\s+name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((i) => [
+        i[1],
+        i[2].trim(),
+      ]),
+    );
+    return { parent: m?.[1].match(/parent="([^"]*)"/)?.[1], items };
+  };
+  const activity = attributes(read(`${main}/AndroidManifest.xml`), "activity");
+  if (activity["android:theme"] !== "@style/AppTheme.NoActionBarLaunch")
+    problems.push(`the activity starts in ${activity["android:theme"]}, not the launch theme`);
+  const launch = style("AppTheme.NoActionBarLaunch");
+  const app = style("AppTheme.NoActionBar");
+  if (launch.parent !== "Theme.SplashScreen") problems.push(`the launch theme's parent is ${launch.parent}`);
+  const expected = {
+    windowSplashScreenBackground: "@color/page_background",
+    windowSplashScreenAnimatedIcon: "@drawable/splash_icon",
+    postSplashScreenTheme: "@style/AppTheme.NoActionBar",
+  };
+  // The bars look the same from the splash's first frame to the app's.
+  for (const bar of [
+    "android:statusBarColor",
+    "android:windowLightStatusBar",
+    "android:navigationBarColor",
+    "android:windowLightNavigationBar",
+  ])
+    expected[bar] = app.items[bar] ?? "(missing from the app theme)";
+  for (const [item, value] of Object.entries(expected)) {
+    if (launch.items[item] !== value)
+      problems.push(`the launch theme's ${item} is ${launch.items[item]}, not ${value}`);
+  }
+  // On older Android the splash library's own window background draws the colour and the icon.
+  for (const item of ["android:background", "android:windowBackground"]) {
+    if (item in launch.items) problems.push(`the launch theme sets ${item}`);
+  }
+  // Behind the page the web view shows its own colour: the page colour, as the window's.
+  const page = read(`${main}/res/values/colors.xml`).match(/<color name="page_background">([^<]*)</)?.[1];
+  const web = cap.android?.backgroundColor ?? cap.backgroundColor;
+  if (webColour(web) !== androidColour(page))
+    problems.push(`the web view's backgroundColor ${web} is not the page colour ${page}`);
 }
 
 async function checkWebView(cap, main) {
@@ -227,7 +436,7 @@ function checkSystemBars(cap, main) {
     problems.push(`StatusBar config is ${JSON.stringify(bar)}`);
 }
 
-function checkProject(root) {
+async function checkProject(root) {
   const expectIn = (file, needle, what) => {
     if (!read(join(root, file)).includes(needle)) problems.push(`${file}: ${what}`);
   };
@@ -274,8 +483,10 @@ function checkProject(root) {
   if (cap.appId !== "com.quvan.tp") problems.push(`appId is ${cap.appId}`);
   if (cap.appName !== "主页") problems.push(`appName is ${cap.appName}`);
   checkBackupRules(join(root, main));
-  checkTemplateLeftovers(join(root, main));
+  checkTemplateLeftovers(root, join(root, main));
   checkSystemBars(cap, join(root, main));
+  checkSplash(cap, join(root, main));
+  await checkIcons(join(root, main));
   return checkWebView(cap, join(root, main));
 }
 
