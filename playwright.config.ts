@@ -35,8 +35,10 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: "phone-360", use: phone(360, 800) },
-    { name: "phone-393", use: phone(393, 852) },
+    { name: "phone-360", use: phone(360, 800), testIgnore: "**/native_*.e2e.ts" },
+    { name: "phone-393", use: phone(393, 852), testIgnore: "**/native_*.e2e.ts" },
+    // The Android bindings, through a double of Capacitor's bridge (e2e/native/).
+    { name: "native-360", use: phone(360, 800), testMatch: "**/native_*.e2e.ts" },
   ],
   webServer: [
     {

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { createStandIn } from "../dev-service/server.mjs";
+import { NativeBridge } from "../e2e/native/bridge.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 
@@ -300,6 +301,72 @@ async function flingRun() {
   return Math.max(0, ...long);
 }
 
+// ---------- bridge calls before the first paint ----------
+// The Android bindings through the double of Capacitor's bridge: which plugin calls the
+// start-up makes before the home screen's first contentful paint, and how long it waits.
+async function bridgeStart(later) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const bridge = new NativeBridge({ origin: new URL(APP).origin, mark: ".tab-bar" });
+  if (later) {
+    bridge.prefs.set("show_terms", "true");
+    bridge.prefs.set("user_id", '"100001"');
+    bridge.secure.set(
+      "capacitor-storage_token",
+      JSON.stringify("a-bench-token-of-an-earlier-login-0123456789"),
+    );
+  }
+  await bridge.install(page);
+  await page.addInitScript(() => {
+    window.__fcp = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === "first-contentful-paint") resolve(e.startTime);
+      }).observe({ type: "paint", buffered: true });
+    });
+  });
+  await page.goto(APP);
+  const paint = await page.evaluate(() => window.__fcp);
+  await page.locator(".tab-bar").waitFor();
+  await bridge.idle();
+  await context.close();
+  const before = bridge.calls.filter((c) => c.postedAt < paint);
+  let waited = 0;
+  let reach = 0;
+  const calls = before.map((c, i) => {
+    // Time with at least one call outstanding, up to the paint. A listener is answered only
+    // by its events, so nothing waits for it.
+    if (c.method !== "addListener") {
+      const from = Math.max(c.postedAt, reach);
+      const to = Math.min(c.answers[0]?.at ?? paint, paint);
+      if (to > from) waited += to - from;
+      reach = Math.max(reach, to);
+    }
+    // The last call answered before this one was posted: the one it can have waited for.
+    const answered = before
+      .slice(0, i)
+      .filter((p) => p.answers[0]?.at != null && p.answers[0].at <= c.postedAt)
+      .sort((a, b) => b.answers[0].at - a.answers[0].at)[0];
+    return {
+      call: `${c.plugin}.${c.method}`,
+      after: answered ? before.indexOf(answered) + 1 : null,
+      outstanding: before
+        .slice(0, i)
+        .filter((p) => !(p.answers[0]?.at <= c.postedAt))
+        .map((p) => before.indexOf(p) + 1),
+      postedAt: Math.round(c.postedAt),
+      answeredAt: c.answers[0]?.at == null ? null : Math.round(c.answers[0].at),
+    };
+  });
+  return { paint, count: before.length, waited, calls, unemulated: bridge.unemulated.length };
+}
+
 // ---------- pictures ----------
 function pictureBytes(dir) {
   return readdirSync(dir).reduce((sum, n) => {
@@ -312,8 +379,19 @@ function pictureBytes(dir) {
 // `npm run bench -- countdown heap` runs only those groups.
 const only = new Set(process.argv.slice(2));
 const want = (group) => only.size === 0 || only.has(group);
-const runs = { first: [], later: [], blank: [], gz: [], taps: [], countdown: [], heap: [], fling: [] };
-for (let i = 0; i < RUNS && (want("startup") || want("taps") || want("fling")); i++) {
+const runs = {
+  first: [],
+  later: [],
+  blank: [],
+  gz: [],
+  taps: [],
+  countdown: [],
+  heap: [],
+  fling: [],
+  bridgeFirst: [],
+  bridgeLater: [],
+};
+for (let i = 0; i < RUNS && (want("startup") || want("taps") || want("fling") || want("bridge")); i++) {
   process.stdout.write(`run ${i + 1}/${RUNS}\r`);
   if (want("startup")) {
     const blank = await startup(BLANK, false);
@@ -326,6 +404,10 @@ for (let i = 0; i < RUNS && (want("startup") || want("taps") || want("fling")); 
   }
   if (want("taps")) runs.taps.push(await taps());
   if (want("fling")) runs.fling.push(await flingRun());
+  if (want("bridge")) {
+    runs.bridgeFirst.push(await bridgeStart(false));
+    runs.bridgeLater.push(await bridgeStart(true));
+  }
 }
 // These two measure per page, not against the clock of a busy main thread, so their
 // runs go side by side to keep the whole suite within a few minutes.
@@ -393,6 +475,15 @@ const allRows = [
     ];
   })(),
   ["Longest task during a fling of the grid (ms)", m("fling"), null, null, "≤ 50 ms", m("fling") <= 50],
+  ...[
+    ["first start", "bridgeFirst"],
+    ["later start", "bridgeLater"],
+  ].map(([label, key]) => {
+    const n = m(key, (b) => b.count);
+    // Counted through the double: a count of none means it did not reach the bindings.
+    const valid = runs[key].every((b) => b.count > 0 && b.unemulated === 0);
+    return [`Bridge calls before the first paint, ${label}`, n, null, null, "counted", valid];
+  }),
   (() => {
     const kb = pictureBytes(join(root, "public/assets")) / 1024;
     return ["Shipped pictures together (KB)", kb, null, null, "≤ 600 KB", kb <= 600];
@@ -400,17 +491,19 @@ const allRows = [
 ];
 
 const groupOf = (name) =>
-  /paint|JavaScript/.test(name) && !/Tap/.test(name)
-    ? "startup"
-    : /Tap/.test(name)
-      ? "taps"
-      : /countdown/.test(name)
-        ? "countdown"
-        : /Heap|DOM nodes/.test(name)
-          ? "heap"
-          : /fling/.test(name)
-            ? "fling"
-            : "pictures";
+  /^Bridge/.test(name)
+    ? "bridge"
+    : /paint|JavaScript/.test(name) && !/Tap/.test(name)
+      ? "startup"
+      : /Tap/.test(name)
+        ? "taps"
+        : /countdown/.test(name)
+          ? "countdown"
+          : /Heap|DOM nodes/.test(name)
+            ? "heap"
+            : /fling/.test(name)
+              ? "fling"
+              : "pictures";
 const rows = allRows.filter((r) => want(groupOf(r[0])));
 
 const fmt = (v) =>
@@ -432,6 +525,26 @@ console.log(`\nMedians of ${RUNS} interleaved runs, Chromium 360×800, touch, de
 for (const [i, r] of table.entries()) {
   console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(" | ")} |`);
   if (i === 0) console.log(`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`);
+}
+if (want("bridge")) {
+  for (const [label, key] of [
+    ["first start", "bridgeFirst"],
+    ["later start", "bridgeLater"],
+  ]) {
+    const r = runs[key][0];
+    if (!r) continue;
+    const waited = m(key, (b) => b.waited);
+    console.log(
+      `\nBridge calls before the first paint, ${label}; ${waited.toFixed(1)} ms waiting on the bridge (median):`,
+    );
+    for (const [i, c] of r.calls.entries()) {
+      const when = [
+        c.after ? `after ${c.after} was answered` : "first",
+        ...(c.outstanding.length ? [`alongside ${c.outstanding.join(", ")}`] : []),
+      ];
+      console.log(`  ${i + 1}. ${c.call} (${when.join(", ")})`);
+    }
+  }
 }
 mkdirSync(join(root, "bench"), { recursive: true });
 writeFileSync(

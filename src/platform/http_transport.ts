@@ -32,6 +32,44 @@ function lowerHeaders(raw: Record<string, unknown> | undefined): Record<string, 
   return out;
 }
 
+/** Whether the plugin parsed the body as JSON before handing it over, as its readData decides. */
+function parsedByPlugin(status: number, headers: Record<string, unknown> | undefined): boolean {
+  const type = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === "content-type")?.[1];
+  if (typeof type !== "string") return false;
+  return type.includes("application/json") || (status >= 400 && type.includes("application/vnd.api+json"));
+}
+
+function isJsonString(text: string): boolean {
+  try {
+    return typeof JSON.parse(text) === "string";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The body text as a browser would have it, rebuilt from what the plugin hands over. For a
+ * JSON content type the plugin has parsed the body already, and some of it cannot be got
+ * back: a JSON string arrives with its quotes off and its escapes left in, just as a body
+ * that did not parse arrives unchanged, so a bad body that is a JSON string once quoted (a
+ * bare word, or a number with an exponent such as 1e5) reads as that string; a body of
+ * blanks reads as empty; digits beyond 32 bits make the plugin fail; -0 reads as 0; and its
+ * parser is lenient, so some invalid JSON (unquoted names, text after the value, leading
+ * zeros read as octal) decodes instead of failing. Every body also has "\r\n" and "\r"
+ * made "\n" and its last line break dropped.
+ */
+function nativeBodyText(status: number, headers: Record<string, unknown> | undefined, data: unknown): string {
+  if (typeof data === "string") {
+    // A browser's decoder drops a byte order mark; the plugin keeps it, and it stops the plugin's parse.
+    if (data.startsWith("\uFEFF")) return data.slice(1);
+    if (data === "" || !parsedByPlugin(status, headers)) return data;
+    const quoted = `"${data}"`;
+    return isJsonString(quoted) ? quoted : data;
+  }
+  // A parsed value. A number the bridge cannot carry (beyond double range) leaves data out.
+  return data === undefined ? "" : JSON.stringify(data);
+}
+
 /**
  * CapacitorHttp on Android: redirects are left to the client, and the body goes
  * out as the already-encoded string (without a content-type the plugin sends none).
@@ -56,14 +94,19 @@ export function createNativeTransport(plugin: HttpPlugin): HttpTransport {
         const code = (e as { code?: unknown })?.code;
         // The read timeout is off, so a socket timeout can only come from connecting.
         const fault = code === "SocketTimeoutException" ? "connect-timeout" : "other";
-        throw new TransportError(fault, e instanceof Error ? e.message : String(e), { cause: e });
+        // The plugin's parser gives up on a JSON body of digits beyond 32 bits, and its message quotes the body.
+        const message =
+          code === "NumberFormatException"
+            ? "the HTTP plugin cannot read a JSON number beyond 32 bits"
+            : e instanceof Error
+              ? e.message
+              : String(e);
+        throw new TransportError(fault, message, { cause: e });
       }
-      // The plugin parses JSON bodies itself; hand the client text either way.
-      const body = typeof res.data === "string" ? res.data : res.data == null ? "" : JSON.stringify(res.data);
       return {
         status: res.status,
         headers: lowerHeaders(res.headers),
-        body,
+        body: nativeBodyText(res.status, res.headers, res.data),
         url: res.url || req.url,
       } satisfies TransportResponse;
     },

@@ -1,0 +1,379 @@
+// CapacitorHttp.request as the Android plugin runs it (HttpRequestHandler over the
+// platform's HttpURLConnection), against a real server through node:http.
+import { randomInt } from "node:crypto";
+import { request as httpRequest } from "node:http";
+import { isIP, connect as netConnect } from "node:net";
+import { gunzipSync } from "node:zlib";
+import {
+  JavaException,
+  javaJsonText,
+  jsPut,
+  parseJSON,
+  readStreamAsBase64,
+  readStreamAsString,
+} from "./android_json.mjs";
+
+/** What the connection sends that the caller did not set: Android's defaults. */
+export const ANDROID_HTTP = {
+  acceptLanguage: "zh-CN,zh;q=0.5",
+  userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
+};
+
+const MAX_FOLLOW_UPS = 20;
+
+/** TreeMap with String.CASE_INSENSITIVE_ORDER: the first spelling of a name is kept. */
+function caseInsensitiveOrder(a, b) {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * buildResponseHeaders over HttpURLConnection.getHeaderFields(): names merged without
+ * regard to case and sorted, several values joined with ", ". The status line, listed
+ * under a null name, is refused by JSObject.put and so never arrives.
+ */
+export function buildResponseHeaders(pairs) {
+  const byName = new Map();
+  for (const [name, value] of pairs) {
+    const key = name.toLowerCase();
+    const entry = byName.get(key);
+    if (entry) entry.values.push(value);
+    else byName.set(key, { name, values: [value] });
+  }
+  const out = {};
+  for (const { name, values } of [...byName.values()].sort((a, b) => caseInsensitiveOrder(a.name, b.name))) {
+    out[name] = values.join(", ");
+  }
+  return out;
+}
+
+function lastHeader(pairs, name) {
+  const hit = pairs.filter(([n]) => n.toLowerCase() === name.toLowerCase()).at(-1);
+  return hit ? hit[1] : null;
+}
+
+const RESPONSE_TYPES = ["arraybuffer", "blob", "document", "json", "text"];
+
+/**
+ * HttpRequestHandler.buildResponse for a response already read: status, headers, url,
+ * data (readData) and error (set when there is an error stream, i.e. status >= 400).
+ * The headers are as received plus those Android's stack adds.
+ */
+export function pluginResponse({ status, headers, body, url, responseType = "text", method = "POST" }) {
+  const type = RESPONSE_TYPES.find((t) => t === String(responseType).toLowerCase()) ?? "text";
+  const contentType = lastHeader(headers, "Content-Type");
+  const errorStream = status >= 400 && method !== "HEAD";
+  let data;
+  if (errorStream) {
+    const json =
+      contentType !== null &&
+      (contentType.includes("application/json") || contentType.includes("application/vnd.api+json"));
+    data = json ? parseJSON(readStreamAsString(body)) : readStreamAsString(body);
+  } else if (contentType?.includes("application/json")) {
+    data = parseJSON(readStreamAsString(body));
+  } else if (type === "arraybuffer" || type === "blob") {
+    data = readStreamAsBase64(body);
+  } else if (type === "json") {
+    data = parseJSON(readStreamAsString(body));
+  } else {
+    data = readStreamAsString(body);
+  }
+  const out = {};
+  jsPut(out, "status", status);
+  jsPut(out, "headers", buildResponseHeaders(headers));
+  jsPut(out, "url", url);
+  jsPut(out, "data", data);
+  if (errorStream) jsPut(out, "error", true);
+  return out;
+}
+
+/** The options as PluginCall reads them: a value of another type counts as absent. */
+export function callReader(options) {
+  const opt = (name) => (Object.hasOwn(options, name) ? options[name] : undefined);
+  return {
+    getString: (name, def = null) => (typeof opt(name) === "string" ? opt(name) : def),
+    getInt: (name, def = null) => {
+      const v = opt(name);
+      return Number.isInteger(v) && v >= -(2 ** 31) && v < 2 ** 31 ? v : def;
+    },
+    getBoolean: (name, def = null) => (typeof opt(name) === "boolean" ? opt(name) : def),
+    getObject: (name, def = null) => {
+      const v = opt(name);
+      return v !== null && typeof v === "object" && !Array.isArray(v) ? v : def;
+    },
+    opt,
+  };
+}
+
+/** URLEncoder.encode: letters, digits, ".-*_" stay, a space is "+", the rest %XX of UTF-8. */
+function urlEncode(s) {
+  return [...Buffer.from(s, "utf8")]
+    .map((b) =>
+      /[A-Za-z0-9.\-*_]/.test(String.fromCharCode(b))
+        ? String.fromCharCode(b)
+        : b === 0x20
+          ? "+"
+          : `%${b.toString(16).toUpperCase().padStart(2, "0")}`,
+    )
+    .join("");
+}
+
+/** A request header list with HttpURLConnection.setRequestProperty's semantics (set replaces, any case). */
+class RequestHeaders {
+  constructor() {
+    this.list = [];
+  }
+  set(name, value) {
+    if (value === null) return; // a null value is ignored, as Android's connection does
+    check("name", name);
+    check("value", value);
+    this.list = this.list.filter(([n]) => n.toLowerCase() !== name.toLowerCase());
+    this.list.push([name, value]);
+  }
+  get(name) {
+    return lastHeader(this.list, name);
+  }
+}
+
+/** OkHttp's header check, which setRequestProperty runs. */
+function check(what, s) {
+  if (what === "name" && s === "") throw new JavaException("IllegalArgumentException", "name is empty");
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c <= 0x1f || c >= 0x7f) {
+      throw new JavaException(
+        "IllegalArgumentException",
+        `Unexpected char 0x${c.toString(16).padStart(2, "0")} at ${i} in header ${what}: ${s}`,
+      );
+    }
+  }
+}
+
+/** CapacitorHttpUrlConnection.setRequestBody for what JSValue(call, "data") holds. */
+function requestBody(data, contentType, dataType) {
+  if (contentType === null || contentType === "") return Buffer.alloc(0);
+  const asText = (v) => (typeof v === "string" ? v : javaJsonText(v));
+  if (contentType.includes("application/json")) return Buffer.from(asText(data), "utf8");
+  if (dataType === "file") return Buffer.from(String(data), "base64");
+  if (contentType.includes("application/x-www-form-urlencoded")) {
+    if (data !== null && typeof data === "object" && !Array.isArray(data)) {
+      // writeObjectRequestBody: each value's toString(), a string as it is.
+      const text = (v) => (typeof v === "string" ? v : javaJsonText(v));
+      const pairs = Object.keys(data).map((k) => `${urlEncode(k)}=${urlEncode(text(data[k]))}`);
+      return Buffer.from(pairs.join("&"), "latin1");
+    }
+    return Buffer.from(asText(data), "utf8");
+  }
+  if (dataType === "formData") throw new Error("the test double does not emulate multipart bodies");
+  return Buffer.from(asText(data), "utf8");
+}
+
+function inetText(host, address) {
+  // InetAddress.toString(): "name/address", with no name for a literal address.
+  return `${isIP(host) ? "" : host}/${address}`;
+}
+
+/** One exchange over a fresh socket, with the connect and read timeouts applied as Android does. */
+function exchange({ url, method, headers, body, connectTimeout, readTimeout, fault }) {
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  const port = Number(url.port || 80);
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (e) => {
+      if (!settled) reject(e);
+      settled = true;
+    };
+    // libcore's IoBridge message for a connect that did not finish in time.
+    const timedOut = (localPort) =>
+      new JavaException(
+        "SocketTimeoutException",
+        `failed to connect to ${inetText(host, host)} (port ${port}) from /${isIP(host) === 6 ? "::1" : "127.0.0.1"} ` +
+          `(port ${localPort}) after ${connectTimeout}ms`,
+      );
+    const endOfStream = () =>
+      new JavaException(
+        "IOException",
+        `unexpected end of stream on com.android.okhttp.Address@${randomInt(2 ** 31).toString(16)}`,
+      );
+    if (fault?.connect === "stall") {
+      // The handshake is never answered: only the connect timeout ends the wait.
+      if (connectTimeout) setTimeout(() => fail(timedOut(randomInt(32768, 61000))), connectTimeout);
+      return;
+    }
+    const socket = netConnect({ host, port });
+    let connected = false;
+    const timer = connectTimeout
+      ? setTimeout(() => {
+          socket.destroy();
+          fail(timedOut(socket.localPort ?? randomInt(32768, 61000)));
+        }, connectTimeout)
+      : undefined;
+    socket.once("connect", () => {
+      connected = true;
+      clearTimeout(timer);
+      if (readTimeout) {
+        socket.setTimeout(readTimeout, () => {
+          fail(new JavaException("SocketTimeoutException", "timeout"));
+          socket.destroy();
+        });
+      }
+    });
+    const req = httpRequest({
+      method,
+      path: url.pathname + url.search,
+      headers,
+      createConnection: () => socket,
+    });
+    req.on("error", (e) => {
+      clearTimeout(timer);
+      if (connected) fail(endOfStream());
+      else if (e.code === "ECONNREFUSED") {
+        fail(new JavaException("ConnectException", `Failed to connect to ${inetText(host, host)}:${port}`));
+      } else fail(new JavaException("ConnectException", e.message));
+    });
+    const sentAt = Date.now();
+    req.on("response", (res) => {
+      const chunks = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("error", () => {});
+      res.on("close", () => {
+        if (!res.complete) {
+          // A body shorter than announced: the stack's fixed-length source gives up.
+          fail(new JavaException("ProtocolException", "unexpected end of stream"));
+          return;
+        }
+        const pairs = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          pairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+        if (!settled) {
+          resolve({
+            status: res.statusCode ?? 0,
+            pairs,
+            body: Buffer.concat(chunks),
+            sentAt,
+            receivedAt: Date.now(),
+          });
+        }
+        settled = true;
+        socket.destroy();
+      });
+    });
+    if (fault?.drop) {
+      // The connection goes down once the request is out, before any answer.
+      req.on("finish", () => {
+        fail(endOfStream());
+        socket.destroy();
+      });
+    }
+    req.end(body);
+  });
+}
+
+/**
+ * HttpRequestHandler.request. Resolves with what the plugin resolves the call with;
+ * rejects with a JavaException, which CapacitorHttp turns into a rejection with the
+ * message and the class name as code.
+ */
+export async function capacitorHttp(
+  options,
+  { methodOverride = null, fault = null, env = ANDROID_HTTP } = {},
+) {
+  const call = callReader(options);
+  const urlString = call.getString("url", "");
+  const given = { ...(call.getObject("headers") ?? {}) };
+  const params = call.getObject("params") ?? {};
+  const connectTimeout = call.getInt("connectTimeout");
+  const readTimeout = call.getInt("readTimeout");
+  const disableRedirects = call.getBoolean("disableRedirects");
+  const responseType = call.getString("responseType") ?? "text";
+  const dataType = call.getString("dataType");
+  let method = (methodOverride ?? call.getString("method", "GET")).toUpperCase();
+  if (Object.keys(params).length > 0) throw new Error("the test double does not emulate query params");
+  if (typeof given["x-cap-user-agent"] === "string") given["User-Agent"] = given["x-cap-user-agent"];
+  delete given["x-cap-user-agent"];
+
+  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(urlString)) {
+    throw new JavaException("MalformedURLException", `no protocol: ${urlString}`);
+  }
+  let url = new URL(urlString);
+  // URL.toString() gives the address as written; a followed redirect gives the resolved one.
+  let finalUrl = urlString;
+  if (url.protocol !== "http:")
+    throw new Error(`the test double speaks plain http only, not ${url.protocol}`);
+
+  const headers = new RequestHeaders();
+  headers.set("Accept-Language", env.acceptLanguage);
+  for (const [name, value] of Object.entries(given)) {
+    headers.set(name, typeof value === "string" ? value : value === null ? null : javaJsonText(value));
+  }
+  const data = call.opt("data");
+  const mutates = ["DELETE", "PATCH", "POST", "PUT"].includes(method);
+  let body = mutates && data !== undefined ? requestBody(data, headers.get("Content-Type"), dataType) : null;
+
+  for (let followUps = 0; ; ) {
+    const wire = [...headers.list];
+    if (body !== null && lastHeader(wire, "Content-Length") === null)
+      wire.push(["Content-Length", String(body.length)]);
+    wire.push(["Host", url.host], ["Connection", "Keep-Alive"]);
+    const gzip = lastHeader(wire, "Accept-Encoding") === null;
+    if (gzip) wire.push(["Accept-Encoding", "gzip"]);
+    if (lastHeader(wire, "User-Agent") === null) wire.push(["User-Agent", env.userAgent]);
+    const res = await exchange({
+      url,
+      method,
+      headers: wire,
+      body: body ?? undefined,
+      connectTimeout,
+      readTimeout,
+      fault,
+    });
+    let pairs = res.pairs;
+    let resBody = res.body;
+    if (gzip && lastHeader(pairs, "Content-Encoding")?.toLowerCase() === "gzip") {
+      // Transparent gzip: the stack unpacks the body and drops the headers that describe the packed one.
+      resBody = gunzipSync(resBody);
+      pairs = pairs.filter(([n]) => !/^content-(encoding|length)$/i.test(n));
+    }
+    pairs = [
+      ...pairs,
+      ["X-Android-Received-Millis", String(res.receivedAt)],
+      ["X-Android-Response-Source", `NETWORK ${res.status}`],
+      ["X-Android-Selected-Protocol", "http/1.1"],
+      ["X-Android-Sent-Millis", String(res.sentAt)],
+    ];
+    const location = lastHeader(pairs, "Location");
+    const redirect = [300, 301, 302, 303, 307, 308].includes(res.status);
+    const follow =
+      disableRedirects !== true &&
+      redirect &&
+      location !== null &&
+      ((res.status !== 307 && res.status !== 308) || method === "GET" || method === "HEAD");
+    if (follow) {
+      const next = new URL(location, url);
+      if (next.protocol === url.protocol) {
+        if (++followUps > MAX_FOLLOW_UPS) {
+          throw new JavaException("ProtocolException", `Too many follow-up requests: ${followUps}`);
+        }
+        if (method !== "GET" && method !== "HEAD") {
+          method = "GET";
+          body = null;
+          for (const n of ["Transfer-Encoding", "Content-Length", "Content-Type"]) {
+            headers.list = headers.list.filter(([h]) => h.toLowerCase() !== n.toLowerCase());
+          }
+        }
+        url = next;
+        finalUrl = next.toString();
+        continue;
+      }
+    }
+    return pluginResponse({
+      status: res.status,
+      headers: pairs,
+      body: resBody,
+      url: finalUrl,
+      responseType,
+      method,
+    });
+  }
+}

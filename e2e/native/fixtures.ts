@@ -1,0 +1,87 @@
+import { randomBytes } from "node:crypto";
+import { test as base, expect, type Page } from "@playwright/test";
+import { NativeBridge } from "./bridge.mjs";
+
+export { faults } from "./bridge.mjs";
+export { expect };
+
+/** Where the binding keeps the token: the plugin's prefix and the key. */
+export const TOKEN_KEY = "capacitor-storage_token";
+
+export interface NativeWatch {
+  /** The Android ID the double reports. */
+  deviceId: string;
+  /** Every console line, in order. */
+  lines: string[];
+  /** Every uncaught error (thrown or an unhandled rejection), as "Name: message". */
+  errors: string[];
+}
+
+export const test = base.extend<{
+  bridge: NativeBridge;
+  app: (o?: { url?: string }) => Promise<NativeWatch>;
+}>({
+  // Installed before the test body runs, so it is in the page before any clock the test installs.
+  bridge: async ({ page }, use) => {
+    const bridge = new NativeBridge({ deviceId: randomBytes(8).toString("hex"), mark: ".tab-bar" });
+    await bridge.install(page);
+    await use(bridge);
+    await bridge.idle();
+    expect(bridge.unemulated, "calls the double cannot answer").toEqual([]);
+  },
+  app: async ({ page, bridge }, use) => {
+    const watches: NativeWatch[] = [];
+    await use(async (o = {}) => {
+      const w: NativeWatch = { deviceId: bridge.deviceId ?? "", lines: [], errors: [] };
+      watches.push(w);
+      page.on("console", (m) => w.lines.push(m.text()));
+      page.on("pageerror", (e) => w.errors.push(`${e.name}: ${e.message}`));
+      await page.goto(o.url ?? "/");
+      await expect(page.locator(".tab-bar")).toBeVisible();
+      return w;
+    });
+    // No log line ever shows the device identifier or a stored token.
+    const token = bridge.secure.get(TOKEN_KEY);
+    for (const w of watches) {
+      const all = [...w.lines, ...w.errors].join("\n");
+      if (w.deviceId) expect(all).not.toContain(w.deviceId);
+      if (token) expect(all).not.toContain(JSON.parse(token) as string);
+    }
+  },
+});
+
+/** The values the app keeps on the device, as the plugins store them. */
+export function stored(bridge: NativeBridge) {
+  return {
+    show_terms: bridge.prefs.get("show_terms") ?? null,
+    user_id: bridge.prefs.get("user_id") ?? null,
+    token: bridge.secure.get(TOKEN_KEY) ?? null,
+  };
+}
+
+/** Seeds the device as an earlier start that agreed and logged in left it. */
+export function seedLoggedIn(bridge: NativeBridge, token = "a-stored-token-from-an-earlier-start-0123") {
+  bridge.prefs.set("show_terms", "true");
+  bridge.prefs.set("user_id", '"100001"');
+  bridge.secure.set(TOKEN_KEY, JSON.stringify(token));
+}
+
+/** Records, for every console.info line, whether the home screen existed when it was written. */
+export async function watchInfoLines(page: Page) {
+  await page.addInitScript(() => {
+    const lines: { text: string; rootShown: boolean }[] = [];
+    Object.defineProperty(window, "__infoLines", { value: lines });
+    const info = console.info.bind(console);
+    console.info = (...args: unknown[]) => {
+      lines.push({
+        text: args.map(String).join(" "),
+        rootShown: document.querySelector(".tab-bar") !== null,
+      });
+      info(...args);
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __infoLines: { text: string; rootShown: boolean }[] }).__infoLines,
+    );
+}

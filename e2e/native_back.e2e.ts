@@ -1,0 +1,71 @@
+import { pauseClock, settle } from "./fixtures";
+import { expect, seedLoggedIn, test } from "./native/fixtures";
+
+test.describe("the Android back button", () => {
+  test.beforeEach(({ bridge }) => {
+    seedLoggedIn(bridge);
+  });
+
+  test("closes the top route; at the root it leaves the app, once", async ({ page, app, bridge }) => {
+    await pauseClock(page);
+    await app();
+    await page.clock.runFor(500);
+    await page.locator(".skin-card").first().tap();
+    await expect(page.locator(".route.page")).toHaveCount(1);
+    await page.clock.runFor(350);
+
+    expect(await bridge.pressBack()).toBe(true);
+    await expect(page.locator(".route.page.closing")).toHaveCount(1);
+    await page.clock.runFor(350);
+    await expect(page.locator(".route.page")).toHaveCount(0);
+    await expect(page.locator(".welfare")).toBeVisible();
+    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+
+    await bridge.pressBack();
+    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+    await bridge.idle();
+    expect(bridge.finished).toBe(true);
+    // The app listens, so Android never went back in the web view itself.
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4174\/$/);
+    expect(bridge.callsTo("App", "addListener").map((c) => c.options)).toEqual([{ eventName: "backButton" }]);
+  });
+
+  test("presses during a closing transition are ignored; the home screen stays", async ({
+    page,
+    app,
+    bridge,
+  }) => {
+    await page.clock.install();
+    await app();
+    await page.locator(".skin-card").first().tap();
+    await expect(page.locator(".route.page")).toHaveCount(1);
+    // From here the clock stands still, so every press lands while the page is still closing.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await expect(page.locator(".route.page.open")).toHaveCount(1);
+    for (let i = 0; i < 5; i++) await bridge.pressBack();
+    await expect(page.locator(".route.page.closing")).toHaveCount(1);
+    await page.clock.runFor(600);
+    await expect(page.locator(".route.page")).toHaveCount(0);
+    await expect(page.locator(".welfare")).toBeVisible();
+    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+    expect(bridge.finished).toBe(false);
+
+    // The next press opens nothing and leaves: the ignored ones left no state behind.
+    await bridge.pressBack();
+    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+  });
+
+  test("the consent dialog closes on back without storing; the app stays", async ({ page, app, bridge }) => {
+    bridge.prefs.clear();
+    bridge.secure.clear();
+    await pauseClock(page);
+    await app();
+    await page.clock.runFor(2100);
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await bridge.pressBack();
+    await settle(page);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(bridge.prefs.has("show_terms")).toBe(false);
+    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+  });
+});
