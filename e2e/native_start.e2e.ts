@@ -89,10 +89,18 @@ test.describe("start-up through the Android bindings", () => {
     expect(bridge.callsTo("CapacitorHttp")).toEqual([]);
     expect(bridge.callsTo("Device")).toEqual([]);
     expect(await loginsOf(w.deviceId)).toEqual([]);
-    // Everything the start-up needed from the device was read before the root was shown.
-    const before = bridge.calls.filter((c) => !c.markedAtPost).map((c) => `${c.plugin}.${c.method}`);
-    expect(before).toContain("Preferences.keys");
-    expect(before).toContain("SecureStorage.internalGetItem");
+    // Everything the start-up needed from the device was read before the root was shown, in
+    // one round: each read posted before any was answered.
+    const before = bridge.calls.filter((c) => !c.markedAtPost);
+    expect(
+      before.map((c) => `${c.plugin}.${c.method} ${c.options.key ?? c.options.prefixedKey}`).sort(),
+    ).toEqual([
+      "Preferences.get show_terms",
+      "Preferences.get user_id",
+      "SecureStorage.internalGetItem capacitor-storage_token",
+    ]);
+    const firstAnswer = Math.min(...before.map((c) => c.answers[0]?.at ?? Number.POSITIVE_INFINITY));
+    for (const c of before) expect(c.postedAt).toBeLessThan(firstAnswer);
     expect(w.errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { type Platform, PlatformError, type PrefValue, platform } from "../platform";
 
-/** Keys whose values are credentials and go to the secure store instead. */
+/** Every key the app keeps: the plain ones, and the credentials that go to the secure store instead. */
+const PLAIN_KEYS: readonly string[] = ["show_terms", "user_id"];
 const SECURE_KEYS: ReadonlySet<string> = new Set(["token"]);
 
 /** The loaded platform store: every value in memory, writes persisted behind. */
@@ -34,7 +35,7 @@ function failureKind(e: unknown): string {
 // stay blank on every start, with nothing that ever clears the cause.
 async function loadPreferences(p: Platform): Promise<Map<string, PrefValue>> {
   try {
-    return await p.preferences.loadAll();
+    return await p.preferences.load(PLAIN_KEYS);
   } catch (e) {
     p.log.line(`preferences could not be opened (${failureKind(e)}); starting with an empty store`);
     return new Map();
@@ -53,7 +54,7 @@ async function loadSecure(p: Platform, key: string): Promise<[string, string | n
 
 async function open(): Promise<LoadedPreferences> {
   const p = platform();
-  // The two stores are independent: read them side by side.
+  // Every read at once: on a phone each is a bridge round trip.
   const [values, secure] = await Promise.all([
     loadPreferences(p),
     Promise.all([...SECURE_KEYS].map((key) => loadSecure(p, key))),

@@ -65,10 +65,10 @@ export class FakePlatform implements Platform {
   }
 
   readonly preferences = {
-    loadAll: async () => {
+    load: async (keys: readonly string[]) => {
       this.events.push("prefs.load");
       if (this.failLoad) throw new PlatformError("store unreadable");
-      return new Map(this.persisted);
+      return new Map([...this.persisted].filter(([k]) => keys.includes(k)));
     },
     write: (key: string, value: PrefValue) =>
       this.write(() => {

@@ -25,7 +25,7 @@ export function addHeaderValue(headers: Record<string, string[]>, name: string, 
 function lowerHeaders(raw: Record<string, unknown> | undefined): Record<string, string[]> {
   const out = headerMap();
   for (const [name, value] of Object.entries(raw ?? {})) {
-    // Android keeps the server's casing and lists the status line under "null".
+    // Android keeps the server's casing; a nameless entry (the status line in Java's header map) is no header.
     if (!name || name === "null" || value === undefined || value === null) continue;
     addHeaderValue(out, name, String(value));
   }

@@ -15,14 +15,13 @@ export function decodePref(raw: string): PrefValue {
   }
 }
 
-type Plugin = Pick<PreferencesPlugin, "keys" | "get" | "set">;
+type Plugin = Pick<PreferencesPlugin, "get" | "set">;
 
 function over(plugin: Plugin) {
   return {
-    loadAll: () =>
+    load: (keys) =>
       guarded("preferences load", async () => {
-        const { keys } = await plugin.keys();
-        // Each get is a bridge round trip on a phone: ask for all at once.
+        // Each get is a bridge round trip on a phone: ask for every key at once.
         const values = await Promise.all(keys.map((key) => plugin.get({ key })));
         const out = new Map<string, PrefValue>();
         keys.forEach((key, i) => {

@@ -19,8 +19,8 @@ export type PrefValue = boolean | string | number;
 
 /** The device's persistent key-value preferences. */
 export interface PreferencesStore {
-  /** Loads every stored value. Rejects with a PlatformError when the store cannot be read. */
-  loadAll(): Promise<Map<string, PrefValue>>;
+  /** Loads the stored values of these keys. Rejects with a PlatformError when the store cannot be read. */
+  load(keys: readonly string[]): Promise<Map<string, PrefValue>>;
   /** Persists one value; resolves with the platform's success flag. */
   write(key: string, value: PrefValue): Promise<boolean>;
 }
