@@ -199,4 +199,38 @@ test.describe("start-up through the Android bindings", () => {
     expect(bridge.callsTo("CapacitorHttp")).toEqual([]);
     expect(w.errors).toEqual([]);
   });
+
+  // What the device's stores can hold: each start shows the home screen and asks for consent
+  // again, and agreeing stores afresh.
+  for (const state of [
+    {
+      name: "a token that does not decode",
+      seed: { token: "not json" },
+      log: 'secure store: "token" could not be read (invalidData); treated as absent',
+    },
+    {
+      name: "a consent flag stored as a JSON string",
+      seed: { show_terms: '"true"' },
+      log: 'preference "show_terms" is not a bool; consent will be asked again',
+    },
+  ]) {
+    test(`${state.name}: the home screen, one log line, and agreeing logs in afresh`, async ({
+      page,
+      app,
+      bridge,
+    }) => {
+      if (state.seed.token) bridge.secure.set(TOKEN_KEY, state.seed.token);
+      if (state.seed.show_terms) bridge.prefs.set("show_terms", state.seed.show_terms);
+      await pauseClock(page);
+      const w = await app();
+      expect(w.lines.filter((l) => l === state.log)).toHaveLength(1);
+      await page.clock.runFor(2100);
+      await page.getByRole("dialog").getByRole("button", { name: "我同意" }).tap();
+      await settle(page);
+      await expect.poll(() => stored(bridge).token).toMatch(/^"[^"]+"$/);
+      expect(stored(bridge).show_terms).toBe("true");
+      expect(bridge.callsTo("CapacitorHttp")).toHaveLength(1);
+      expect(w.errors).toEqual([]);
+    });
+  }
 });
