@@ -37,6 +37,33 @@ function allowedOrigin(origin) {
   }
 }
 
+const MAX_PAD = 16 * 1024 * 1024;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/** Why a fault cannot be answered as asked, or undefined: a bad fault must not take the server down. */
+function faultProblem(f) {
+  if (typeof f !== "object" || f === null || Array.isArray(f)) return "the fault is not an object";
+  if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599))
+    return "status must be an integer from 100 to 599";
+  if (f.padBytes !== undefined && !(Number.isInteger(f.padBytes) && f.padBytes >= 0 && f.padBytes <= MAX_PAD))
+    return `padBytes must be an integer from 0 to ${MAX_PAD}`;
+  if (f.delayMs !== undefined && !(Number.isFinite(f.delayMs) && f.delayMs >= 0 && f.delayMs <= 60_000))
+    return "delayMs must be from 0 to 60000";
+  if (f.body !== undefined && typeof f.body !== "string") return "body must be a string";
+  const headers = {
+    ...(f.headers ?? {}),
+    ...(f.contentType === undefined ? {} : { "content-type": f.contentType }),
+  };
+  if (typeof headers !== "object" || Array.isArray(f.headers)) return "headers must be an object";
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HEADER_NAME.test(name)) return `bad header name ${JSON.stringify(name.slice(0, 40))}`;
+    if (typeof value !== "string" || !HEADER_VALUE.test(value))
+      return `bad value for header ${name}: no CR, LF or other control characters`;
+  }
+  return undefined;
+}
+
 /**
  * Creates the stand-in. With `faults` true it also answers POST /__control/next-login
  * (how to answer the next login of one client_id) and GET /__control/logins (what
@@ -45,10 +72,23 @@ function allowedOrigin(origin) {
 export function createStandIn({ dataDir = join(here, ".data"), faults = false, log = console.log } = {}) {
   const accountsFile = join(dataDir, "accounts.json");
   let accounts = {};
+  let text;
   try {
-    accounts = JSON.parse(readFileSync(accountsFile, "utf8"));
-  } catch {
-    accounts = {};
+    text = readFileSync(accountsFile, "utf8");
+  } catch (e) {
+    if (e.code !== "ENOENT") throw e;
+  }
+  if (text !== undefined) {
+    try {
+      accounts = JSON.parse(text);
+      if (typeof accounts !== "object" || accounts === null || Array.isArray(accounts))
+        throw new Error("not an object");
+    } catch (e) {
+      // Starting empty would overwrite every account at the next login.
+      throw new Error(
+        `${accountsFile} is not a valid accounts file (${e.message}); move it away to start afresh`,
+      );
+    }
   }
   const save = () => {
     mkdirSync(dataDir, { recursive: true });
@@ -67,7 +107,12 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     send(res, status, "application/json; charset=utf-8", JSON.stringify(value), headers);
 
   return createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://stand-in");
+    let url;
+    try {
+      url = new URL(req.url ?? "/", "http://stand-in");
+    } catch {
+      return send(res, 400, "text/plain", "bad request target");
+    }
     const origin = allowedOrigin(req.headers.origin);
     const cors = origin
       ? {
@@ -93,7 +138,14 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     req.on("end", () => {
       const body = Buffer.concat(chunks).toString("utf8");
       if (faults && url.pathname === "/__control/next-login" && req.method === "POST") {
-        const fault = JSON.parse(body || "{}");
+        let fault;
+        try {
+          fault = JSON.parse(body || "{}");
+        } catch {
+          return json(res, 400, { error: "the fault is not JSON" });
+        }
+        const problem = faultProblem(fault);
+        if (problem) return json(res, 400, { error: problem });
         faultsByClient.set(String(fault.clientId ?? ""), fault);
         return json(res, 200, { ok: true });
       }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -45,7 +45,7 @@ describe("the rewards stand-in", () => {
   });
 
   it.each(["a", "=1", "a=%zz", "a=1&&b=2"])("refuses the malformed body %j", (body) => {
-    expect(() => parseForm(body)).toThrow();
+    expect(() => parseForm(body)).toThrow(/^malformed (pair|percent escape)/);
   });
 
   it("answers a login with an account and a token, the same account across restarts, logging no token", async () => {
@@ -101,5 +101,71 @@ describe("the rewards stand-in", () => {
     const s = await up(mkdtempSync(join(tmpdir(), "stand-in-")));
     const r = await fetch(`${s.url}/__control/logins`);
     expect(r.status).toBe(404);
+  });
+
+  /** One raw request, exactly as written, answered with its status line. */
+  function raw(url: string, request: string): Promise<string> {
+    const { port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), "127.0.0.1", () => socket.write(request));
+      let answer = "";
+      socket.on("data", (c) => {
+        answer += c.toString();
+        socket.end();
+      });
+      socket.on("end", () => resolve(answer.split("\r\n")[0] ?? ""));
+      socket.on("error", reject);
+    });
+  }
+
+  const control = (url: string, body: string) =>
+    fetch(`${url}/__control/next-login`, { method: "POST", body });
+
+  it.each([
+    ["a request target that is no URL", (url: string) => raw(url, "GET http:// HTTP/1.1\r\nHost: x\r\n\r\n")],
+    ["a control body that is not JSON", (url: string) => control(url, "{not json").then((r) => r.status)],
+    [
+      "a fault with status 99",
+      (url: string) => control(url, '{"clientId":"c","status":99}').then((r) => r.status),
+    ],
+    [
+      "a fault with a 1e9 pad",
+      (url: string) => control(url, '{"clientId":"c","padBytes":1e9}').then((r) => r.status),
+    ],
+    [
+      "a fault with CR LF in a header value",
+      (url: string) =>
+        control(url, '{"clientId":"c","headers":{"x-a":"1\\r\\nx-b: 2"}}').then((r) => r.status),
+    ],
+    [
+      "a fault with CR LF in its content type",
+      (url: string) =>
+        control(url, '{"clientId":"c","contentType":"text/plain\\nx: y"}').then((r) => r.status),
+    ],
+  ])("answers 400 to %s and stays up", async (_, send) => {
+    const s = await up(mkdtempSync(join(tmpdir(), "stand-in-")), true);
+    const answer = await send(s.url);
+    expect(String(answer)).toMatch(/^(HTTP\/1\.1 )?400/);
+    const r = await login(s.url, "client_id=c&platform=1&application_id=com.quvan.tp");
+    expect(r.status).toBe(200);
+  });
+
+  it("refuses to start on an accounts file that does not parse, naming it, and leaves it as it was", () => {
+    const dir = mkdtempSync(join(tmpdir(), "stand-in-"));
+    const file = join(dir, "accounts.json");
+    writeFileSync(file, '{"com.quvan.tp/a": {"id": "100001"');
+    expect(() => createStandIn({ dataDir: dir })).toThrow(`${file} is not a valid accounts file`);
+    expect(readFileSync(file, "utf8")).toBe('{"com.quvan.tp/a": {"id": "100001"');
+  });
+
+  it("writes the accounts file whole, through a temporary file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "stand-in-"));
+    const s = await up(dir);
+    await login(s.url, "client_id=one&platform=1&application_id=com.quvan.tp");
+    expect(readdirSync(dir)).toEqual(["accounts.json"]);
+    expect(Object.keys(JSON.parse(readFileSync(join(dir, "accounts.json"), "utf8")))).toEqual([
+      "com.quvan.tp/one",
+    ]);
+    expect(existsSync(join(dir, "accounts.json.tmp"))).toBe(false);
   });
 });
