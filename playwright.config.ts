@@ -1,10 +1,11 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 
 const chromium = process.env.CHROMIUM_PATH;
-if (!chromium) throw new Error("run the end-to-end tests through `npm run test:e2e`, which finds Chromium");
+// Both come from scripts/e2e.mjs, once per run: this file is loaded again by every worker.
+const standInData = process.env.E2E_STAND_IN_DATA;
+if (!chromium || !standInData) {
+  throw new Error("run the end-to-end tests through `npm run test:e2e`, which finds Chromium");
+}
 
 const phone = (width: number, height: number) => ({
   viewport: { width, height },
@@ -47,7 +48,7 @@ export default defineConfig({
       env: {
         STAND_IN_PORT: "8788",
         STAND_IN_FAULTS: "1",
-        STAND_IN_DATA: mkdtempSync(join(tmpdir(), "stand-in-")),
+        STAND_IN_DATA: standInData,
       },
       reuseExistingServer: false,
     },

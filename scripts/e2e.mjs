@@ -1,5 +1,8 @@
 // Builds the app for the end-to-end tests and runs them in Debian's Chromium.
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { ensureCjkFonts, findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
@@ -13,7 +16,13 @@ const build = (outDir, extra) =>
 build("dist-e2e", {});
 // A build whose web backend options are missing, so the backend step at start fails.
 build("dist-e2e-nobackend", { VITE_FIREBASE_WEB_API_KEY: "" });
-execFileSync(process.execPath, ["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)], {
-  stdio: "inherit",
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+// The stand-in's accounts for this run only.
+const standInData = mkdtempSync(join(tmpdir(), "stand-in-"));
+try {
+  execFileSync(process.execPath, ["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)], {
+    stdio: "inherit",
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_STAND_IN_DATA: standInData },
+  });
+} finally {
+  rmSync(standInData, { recursive: true, force: true });
+}
