@@ -23,7 +23,6 @@ async function start(prefs: Record<string, boolean | string> = {}) {
           status: 200,
           headers: { "content-type": ["application/json"] },
           body: '{"result":{"account":{"id":"1"},"token":"t"}}',
-          url: req.url,
         };
       },
     },

@@ -137,7 +137,6 @@ describe("start-up survives any stored state", () => {
             status: 200,
             headers: { "content-type": ["application/json"] },
             body: FRESH,
-            url: req.url,
           };
         },
       },

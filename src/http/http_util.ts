@@ -1,5 +1,4 @@
-import { platform } from "../platform";
-import { addHeaderValue } from "../platform/http_transport";
+import { addHeaderValue, platform } from "../platform";
 import { serviceAuthority } from "../settings";
 import { HttpClient } from "./client";
 

@@ -1,25 +1,10 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
+import { addHeaderValue, headerMap } from "./headers";
 import { type HttpTransport, TransportError, type TransportResponse } from "./types";
 
 /** The part of the CapacitorHttp plugin the native transport needs. */
 export interface HttpPlugin {
   request(options: HttpOptions): Promise<HttpResponse>;
-}
-
-/**
- * An empty header map. It has no prototype, so a header named "__proto__" or
- * "constructor" is a header like any other, not an inherited member.
- */
-export function headerMap(): Record<string, string[]> {
-  return Object.create(null) as Record<string, string[]>;
-}
-
-/** Adds a value under a lower-case name, after any values already there. */
-export function addHeaderValue(headers: Record<string, string[]>, name: string, value: string): void {
-  const key = name.toLowerCase();
-  const list = Object.hasOwn(headers, key) ? headers[key] : undefined;
-  if (list) list.push(value);
-  else headers[key] = [value];
 }
 
 function lowerHeaders(raw: Record<string, unknown> | undefined): Record<string, string[]> {
@@ -107,7 +92,6 @@ export function createNativeTransport(plugin: HttpPlugin): HttpTransport {
         status: res.status,
         headers: lowerHeaders(res.headers),
         body: nativeBodyText(res.status, res.headers, res.data),
-        url: res.url || req.url,
       } satisfies TransportResponse;
     },
   };
@@ -144,7 +128,7 @@ export function createWebTransport(fetchFn: typeof fetch): HttpTransport {
       res.headers.forEach((value, name) => {
         addHeaderValue(headers, name, value);
       });
-      return { status: res.status, headers, body: bytes, url: res.url || req.url };
+      return { status: res.status, headers, body: bytes };
     },
   };
 }

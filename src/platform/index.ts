@@ -1,5 +1,6 @@
 import type { Platform } from "./types";
 
+export * from "./headers";
 export * from "./types";
 
 let current: Platform | undefined;

@@ -103,8 +103,6 @@ export interface TransportResponse {
   headers: Record<string, string[]>;
   /** The body, either as bytes or as text the platform already decoded. */
   body: Uint8Array | string;
-  /** The address the response finally came from. */
-  url: string;
 }
 
 export type TransportFault = "connect-timeout" | "other";
