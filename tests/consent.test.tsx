@@ -6,7 +6,6 @@ import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/nav
 import { openUrl } from "../src/open_url";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "../src/platform/fake";
-import { TERMS_BODY } from "../src/terms";
 
 let fake: FakePlatform;
 let sends: string[];
@@ -49,8 +48,12 @@ describe("consent dialog", () => {
     await wait(1);
     expect(dialogs()).toHaveLength(1);
     expect(screen.getByRole("heading").textContent).toBe("服务协议和隐私政策");
-    expect(TERMS_BODY).toHaveLength(134);
-    expect(screen.getByText(TERMS_BODY)).toBeTruthy();
+    // The plain colon after 不限于, a plain space before each 《, plain quotes around 我同意
+    // and typographic ones around 服务协议 and 隐私政策.
+    const body =
+      '请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于:为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。你可阅读 《服务协议》和 《隐私政策》了解详细信息。如果你同意，请点击下面"我同意"按钮开始接受我们的服务';
+    expect(body).toHaveLength(134);
+    expect(screen.getByRole("dialog").querySelector(".terms-body")?.textContent).toBe(body);
     expect(screen.getByRole("button", { name: "《隐私政策》" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "《服务协议》" })).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { options } from "preact";
 import { useState } from "preact/hooks";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Storage, setAppStorage } from "../src/common/storage";
@@ -60,19 +61,31 @@ describe("home screen", () => {
 });
 
 describe("screens built once per state", () => {
-  it("the skin detail page places the same infoBlock on every build", async () => {
+  it("the skin detail page builds its infoBlock once, however often the page builds", async () => {
     const { SkinDetailPage } = await import("../src/pages/skin/skin_detail_page");
-    let rerender: () => void = () => {};
-    function Host() {
-      const [, set] = useState(0);
-      rerender = () => set((n) => n + 1);
-      return <SkinDetailPage />;
+    // Preact reuses the DOM node either way, so count the block's descriptions instead.
+    let built = 0;
+    const previous = options.vnode;
+    options.vnode = (vnode) => {
+      if (typeof vnode.type === "function" && vnode.type.name === "InfoBlock") built++;
+      previous?.(vnode);
+    };
+    try {
+      let rerender: () => void = () => {};
+      function Host() {
+        const [, set] = useState(0);
+        rerender = () => set((n) => n + 1);
+        return <SkinDetailPage />;
+      }
+      render(<Host />);
+      act(() => rerender());
+      act(() => rerender());
+      expect(built).toBe(1);
+      const block = document.querySelector(".info-block");
+      expect(block?.textContent).toContain("已有122人兑换");
+      expect(block?.textContent).toContain("【王者荣耀】 李白-世冠皮肤");
+    } finally {
+      options.vnode = previous;
     }
-    render(<Host />);
-    const block = document.querySelector(".info-block");
-    act(() => rerender());
-    expect(document.querySelector(".info-block")).toBe(block);
-    expect(block?.textContent).toContain("已有122人兑换");
-    expect(block?.textContent).toContain("【王者荣耀】 李白-世冠皮肤");
   });
 });
