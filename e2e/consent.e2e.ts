@@ -1,3 +1,4 @@
+import { LOGIN_FAILURES } from "../tests/login_failures";
 import { expect, loginsOf, pauseClock, persisted, setFault, settle, tab, test } from "./fixtures";
 
 const BODY_START = "请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款";
@@ -83,32 +84,7 @@ test.describe("first-run consent", () => {
     await expect(page.getByRole("dialog")).toBeVisible();
   });
 
-  const failures: { name: string; fault: Record<string, unknown>; userId?: string }[] = [
-    {
-      name: "500 with a JSON body",
-      fault: { status: 500, contentType: "application/json", body: '{"error":"x"}' },
-    },
-    { name: "an HTML body", fault: { status: 200, contentType: "text/html", body: "<html>ok</html>" } },
-    { name: "malformed JSON", fault: { status: 200, contentType: "application/json", body: '{"result":' } },
-    {
-      name: "a numeric account id",
-      fault: {
-        status: 200,
-        contentType: "application/json",
-        body: '{"result":{"account":{"id":5},"token":"t"}}',
-      },
-    },
-    {
-      name: "no token",
-      fault: { status: 200, contentType: "application/json", body: '{"result":{"account":{"id":"55"}}}' },
-      userId: '"55"',
-    },
-    { name: "a closed connection", fault: { close: true } },
-    { name: "a 3 MB body", fault: { status: 200, contentType: "text/plain", padBytes: 3_000_000 } },
-    { name: "a redirect loop", fault: { status: 302, headers: { location: "/__control/loop" } } },
-  ];
-
-  for (const f of failures) {
+  for (const f of LOGIN_FAILURES) {
     test(`a login answered with ${f.name} fails quietly and stores only what it should`, async ({
       page,
       app,
@@ -122,8 +98,13 @@ test.describe("first-run consent", () => {
       await expect.poll(() => loginsOf(w.deviceId).then((l) => l.length)).toBeGreaterThan(0);
       // The failure surfaces only as an uncaught error.
       await expect.poll(() => w.errors.length, { timeout: 10_000 }).toBe(1);
+      if (f.error.message) expect(w.errors).toEqual([f.error.message]);
       const stored = await persisted(page);
-      expect(stored).toEqual({ show_terms: "true", user_id: f.userId ?? null, token: null });
+      expect(stored).toEqual({
+        show_terms: "true",
+        user_id: f.userId === undefined ? null : JSON.stringify(f.userId),
+        token: null,
+      });
       await tab(page, "我的").tap();
       await expect(page.locator(".user")).toBeVisible();
     });

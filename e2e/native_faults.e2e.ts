@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { LOGIN_FAILURES } from "../tests/login_failures";
 import { loginsOf, pauseClock, STAND_IN, setFault, settle, tab } from "./fixtures";
 import type { NativeBridge } from "./native/bridge.mjs";
 import { expect, faults, type NativeWatch, stored, test } from "./native/fixtures";
@@ -20,58 +21,25 @@ interface Case {
   reached?: boolean;
 }
 
+// The failures the service can answer with, as on the web; then what only a phone meets.
+const NATIVE_WORDS: Record<string, string> = {
+  "a connection closed in the middle of the body": "unexpected end of stream",
+  "a redirect loop": `more than 5 redirects for ${LOGIN}`,
+};
+
 const cases: Case[] = [
-  {
-    name: "500 with a JSON body",
-    standIn: { status: 500, contentType: "application/json", body: '{"error":"x"}' },
-    error: `BadResponseError: bad response: status 500 for POST ${LOGIN}`,
-  },
-  {
-    name: "an HTML body",
-    standIn: { status: 200, contentType: "text/html", body: "<html>ok</html>" },
-    error: "TypeError: login response: data is not an object",
-  },
-  {
-    name: "malformed JSON",
-    standIn: { status: 200, contentType: "application/json", body: '{"result":' },
-    error: "OtherHttpError: response body is not valid JSON (10 characters)",
-  },
-  {
-    name: "a numeric account id",
-    standIn: {
-      status: 200,
-      contentType: "application/json",
-      body: '{"result":{"account":{"id":5},"token":"t"}}',
-    },
-    error: "TypeError: login response: result.account.id is not a string",
-  },
-  {
-    name: "no token",
-    standIn: { status: 200, contentType: "application/json", body: '{"result":{"account":{"id":"55"}}}' },
-    error: "TypeError: login response: result.token is missing",
-    userId: '"55"',
-  },
-  {
-    name: "a connection closed in the middle of the body",
-    standIn: { close: true },
-    error: "OtherHttpError: unexpected end of stream",
-  },
+  ...LOGIN_FAILURES.map((f) => ({
+    name: f.name,
+    standIn: f.fault,
+    error: `${f.error.kind}: ${f.error.message ?? NATIVE_WORDS[f.name]}`,
+    ...(f.userId === undefined ? {} : { userId: JSON.stringify(f.userId) }),
+    // The plugin is told not to follow: the client follows five times within the origin, then stops.
+    ...(f.name === "a redirect loop" ? { requests: 6 } : {}),
+  })),
   {
     name: "a connection dropped before any answer",
     native: (b) => b.failNext("CapacitorHttp", "request", faults.dropConnection),
     error: /^OtherHttpError: unexpected end of stream on /,
-  },
-  {
-    name: "a 3 MB body",
-    standIn: { status: 200, contentType: "text/plain", padBytes: 3_000_000 },
-    error: "TypeError: login response: data is not an object",
-  },
-  {
-    // The plugin is told not to follow: the client follows five times within the origin, then stops.
-    name: "a redirect loop",
-    standIn: { status: 302, headers: { location: "/__control/loop" } },
-    error: `OtherHttpError: more than 5 redirects for ${LOGIN}`,
-    requests: 6,
   },
   {
     name: "a server that never completes the handshake",

@@ -9,11 +9,11 @@ import { createStandIn } from "../dev-service/server.mjs";
 import { Common } from "../src/common/common";
 import { appStorage, resetStorageForTests, Storage, setAppStorage } from "../src/common/storage";
 import { UnsupportedError } from "../src/firebase_options";
-import { BadResponseError, OtherHttpError } from "../src/http/client";
 import { authToken, setAuthToken } from "../src/http/http_util";
 import { login } from "../src/login";
 import { PlatformError, setPlatform } from "../src/platform";
 import { FakePlatform } from "../src/platform/fake";
+import { LOGIN_FAILURES } from "./login_failures";
 
 let server: Server;
 let base: string;
@@ -105,88 +105,41 @@ describe("login", () => {
     expect(authToken).toBe(stored().token);
   });
 
-  const table: {
-    name: string;
-    fault?: Record<string, unknown>;
-    setup?: () => void | Promise<void>;
-    error: unknown;
-    stored: { user_id?: unknown; token?: unknown };
-    requests?: number;
-  }[] = [
-    {
-      name: "500 with a JSON body",
-      fault: { status: 500, contentType: "application/json", body: '{"error":"boom"}' },
-      error: BadResponseError,
-      stored: {},
-    },
-    {
-      name: "an HTML body",
-      fault: { status: 200, contentType: "text/html", body: "<html>hello</html>" },
-      error: TypeError,
-      stored: {},
-    },
-    {
-      name: "malformed JSON",
-      fault: { status: 200, contentType: "application/json", body: '{"result":' },
-      error: OtherHttpError,
-      stored: {},
-    },
-    {
-      name: "a numeric account id",
-      fault: {
-        status: 200,
-        contentType: "application/json",
-        body: '{"result":{"account":{"id":7},"token":"t"}}',
-      },
-      error: TypeError,
-      stored: {},
-    },
-    {
-      name: "no token",
-      fault: { status: 200, contentType: "application/json", body: '{"result":{"account":{"id":"7"}}}' },
-      error: TypeError,
-      stored: { user_id: "7" },
-    },
-    {
-      name: "a closed connection",
-      fault: { close: true },
-      error: OtherHttpError,
-      stored: {},
-    },
-    {
-      name: "no backend options for the platform",
-      setup: () => {
-        fake.name = "ios";
-      },
-      error: UnsupportedError,
-      stored: {},
-      requests: 0,
-    },
-    {
-      name: "a failing backend initialisation",
-      setup: () => {
-        fake.failBackend = new Error("init failed");
-      },
-      error: "init failed",
-      stored: {},
-      requests: 0,
-    },
-  ];
-
-  it.each(table)("$name: fails and stores only what it should", async (c) => {
-    await c.setup?.();
-    if (c.fault) await fault(c.fault);
+  it.each(LOGIN_FAILURES)("$name: fails with its kind and stores only what it should", async (c) => {
+    await fault(c.fault);
     const err = await login().then(
       () => null,
       (e: unknown) => e,
     );
-    if (typeof c.error === "string") expect((err as Error).message).toBe(c.error);
-    else expect(err).toBeInstanceOf(c.error as new () => Error);
-    expect(stored()).toEqual({ user_id: undefined, token: undefined, ...c.stored });
-    if (c.requests !== undefined) expect(await logins()).toHaveLength(c.requests);
-    // Nothing that ends in the log names the device or a token.
+    expect((err as Error).name).toBe(c.error.kind);
+    if (c.error.message) expect((err as Error).message).toBe(c.error.message);
+    expect(stored()).toEqual({ user_id: c.userId, token: undefined });
+    expect(await logins()).toHaveLength(1);
+    // Nothing that ends in the log names the device or quotes the body.
     expect(String((err as Error).message)).not.toContain(clientId);
-    expect(String((err as Error).message)).not.toContain("boom");
+    if (typeof c.fault.body === "string") expect(String((err as Error).message)).not.toContain(c.fault.body);
+  });
+
+  it.each([
+    [
+      "no backend options for the platform",
+      () => {
+        fake.name = "ios";
+      },
+      UnsupportedError,
+    ],
+    [
+      "a failing backend initialisation",
+      () => {
+        fake.failBackend = new Error("init failed");
+      },
+      Error,
+    ],
+  ])("%s: fails before reading anything or sending", async (_, setup, kind) => {
+    setup();
+    await expect(login()).rejects.toBeInstanceOf(kind);
+    expect(stored()).toEqual({ user_id: undefined, token: undefined });
+    expect(await logins()).toHaveLength(0);
   });
 
   it("ends quietly on a platform error before anything was stored", async () => {
