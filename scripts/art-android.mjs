@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
 
-const DENSITIES = [
+export const DENSITIES = [
   ["mdpi", 1],
   ["hdpi", 1.5],
   ["xhdpi", 2],

@@ -18,7 +18,9 @@ import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import sharp from "sharp";
 import { loadEnv, resolveConfig } from "vite";
+import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
+import { DENSITIES } from "./art-android.mjs";
 
 /** The Huawei web view's own major version whose Chromium base runs the build; see the README. */
 const MIN_HUAWEI_WEBVIEW = 14;
@@ -95,13 +97,6 @@ const TEMPLATE_FILES = new Set([
   "ed346eb1e3f0280f15709393705899b3ff55c20b88f4e0308006b3c33cf5fe14",
 ]);
 
-const DENSITIES = [
-  ["mdpi", 1],
-  ["hdpi", 1.5],
-  ["xhdpi", 2],
-  ["xxhdpi", 3],
-  ["xxxhdpi", 4],
-];
 /** Every launcher and splash picture, in each density folder, with its size in dp. */
 const PICTURES = [
   ["mipmap", "ic_launcher", 48],
@@ -460,15 +455,7 @@ async function checkProject(root) {
   expectIn(`${main}/res/values/styles.xml`, "@android:color/transparent", "transparent status bar");
   expectIn(`${main}/assets/public/index.html`, "viewport-fit=cover", "the web build");
   const plugins = JSON.parse(read(join(root, `${main}/assets/capacitor.plugins.json`))).map((p) => p.pkg);
-  for (const p of [
-    "@capacitor/preferences",
-    "@aparajita/capacitor-secure-storage",
-    "@capacitor/device",
-    "@capacitor/app-launcher",
-    "@capacitor/status-bar",
-    "@capacitor/app",
-    "@capacitor-community/safe-area",
-  ]) {
+  for (const p of PLUGIN_PACKAGES) {
     if (!plugins.includes(p)) problems.push(`plugin ${p} is not synced`);
   }
   // The generated Gradle wiring in the repository must be what a sync writes today. The CLI

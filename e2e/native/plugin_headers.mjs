@@ -2,21 +2,11 @@
 // plugins' own Java sources the way Capacitor's PluginHandle and JSExport build them.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { PLUGIN_PACKAGES } from "../../scripts/android-plugins.mjs";
 
 const root = new URL("../../", import.meta.url).pathname;
 const modules = join(root, "node_modules");
 const core = join(modules, "@capacitor/android/capacitor/src/main/java/com/getcapacitor");
-
-/** The native plugins of this app: the installed plugin packages, and CapacitorHttp from the runtime. */
-export const PLUGIN_PACKAGES = [
-  "@capacitor/preferences",
-  "@aparajita/capacitor-secure-storage",
-  "@capacitor/device",
-  "@capacitor/app-launcher",
-  "@capacitor/status-bar",
-  "@capacitor/app",
-  "@capacitor-community/safe-area",
-];
 
 function javaFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
