@@ -1,7 +1,11 @@
 import { Img } from "./image";
 import "./widgets.css";
 
-/** The coin icon in a box, scaled to the box's height and aligned left. */
+/**
+ * The coin at the left end of a box wider than it is tall: the coin takes the box's
+ * height and the rest of the width stays empty, as before an amount. Compare
+ * CoinIconWide, which is sized by its width and centred.
+ */
 export function CoinBox({ width, height }: { width: number; height: number }) {
   return (
     <Img
@@ -14,7 +18,10 @@ export function CoinBox({ width, height }: { width: number; height: number }) {
   );
 }
 
-/** The coin icon w wide, in a box of the given height that it never outgrows. */
+/**
+ * The coin sized by its width: `width` wide and centred, in a box `boxHeight` high
+ * (square when not given) that shrinks it only where the box is lower than the coin.
+ */
 export function CoinIconWide({ width, boxHeight }: { width: number; boxHeight?: number }) {
   return (
     <Img
