@@ -84,10 +84,11 @@ test.describe("fault sweep", () => {
       await page.waitForTimeout(30);
     }
     const last = Date.now();
-    await expect(page.getByRole("status")).toHaveCount(1);
+    const toast = page.getByRole("status").getByText("金币不足");
+    await expect(toast).toHaveCount(1);
     await page.waitForTimeout(Math.max(0, last + 1700 - Date.now()));
-    await expect(page.getByRole("status")).toHaveCount(1);
-    await expect(page.getByRole("status")).toHaveCount(0, { timeout: 1500 });
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
     await expect(page.locator(".draw-balance")).toHaveText("0");
   });
 

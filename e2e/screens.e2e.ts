@@ -33,7 +33,7 @@ test.describe("draw, events and profile", () => {
     await page.getByRole("button", { name: "点击抽奖" }).tap();
     await expect(page.getByRole("status")).toHaveText("金币不足");
     await page.clock.runFor(2100);
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(page.getByRole("status")).toBeEmpty();
     await expect(page.locator(".draw-balance")).toHaveText("0");
   });
 

@@ -108,7 +108,7 @@ test.describe("welfare tab and skin detail", () => {
     await animationsDone(page);
     const redeem = page.getByRole("button", { name: "立即兑换" });
     await redeem.tap();
-    const toast = page.getByRole("status");
+    const toast = page.getByRole("status").getByText("金币不足");
     await expect(toast).toHaveText("金币不足");
     await expect(toast).toHaveCSS("background-color", "rgb(34, 34, 34)");
     const t = await toast.boundingBox();
@@ -119,7 +119,7 @@ test.describe("welfare tab and skin detail", () => {
     await page.waitForTimeout(1200);
     await redeem.tap();
     const againAt = Date.now();
-    await expect(page.getByRole("status")).toHaveCount(1);
+    await expect(toast).toHaveCount(1);
     // Past the first toast's two seconds, the second one is still up.
     await page.waitForTimeout(Math.max(0, shownAt + 2500 - Date.now()));
     expect(Date.now() - againAt).toBeLessThan(1900);

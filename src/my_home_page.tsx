@@ -30,7 +30,7 @@ const pages = [
 
 function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
   return (
-    <nav class="tab-bar" lang="zh-CN">
+    <nav class="tab-bar">
       {TABS.map((tab, i) => {
         const selected = i === selectedIndex;
         return (

@@ -34,7 +34,7 @@ function TermsDialog({ links }: { links: [Link, Link] }) {
     if (route) closeRoute(route);
   };
   return (
-    <div class="terms" role="dialog" aria-modal="true" aria-labelledby="terms-title" lang="zh-CN">
+    <div class="terms" role="dialog" aria-modal="true" aria-labelledby="terms-title" tabIndex={-1}>
       <h2 id="terms-title" class="terms-title">
         {TERMS_TITLE}
       </h2>

@@ -127,3 +127,81 @@ describe("the page stack", () => {
     expect(screen.queryByText("soft")).toBeNull();
   });
 });
+
+describe("focus and the covered layers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPlatform(new FakePlatform());
+    render(
+      <NavigatorHost>
+        <button type="button" onClick={() => pushPage(() => <Page name="one" />)}>
+          open page
+        </button>
+        <button type="button">other</button>
+      </NavigatorHost>,
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  // The layers are brought up to date after the frame that shows a change.
+  const nextFrame = () => act(() => void vi.advanceTimersByTime(20));
+  const layerOf = (el: Element) => el.closest(".route") as HTMLElement;
+  const covered = (el: Element) => {
+    const layer = layerOf(el);
+    return [layer.hasAttribute("inert"), layer.getAttribute("aria-hidden")];
+  };
+  const openDialog = () =>
+    act(
+      () =>
+        void showDialog(
+          () => (
+            <div role="dialog" aria-label="dialog" tabIndex={-1}>
+              <button type="button">inside</button>
+            </div>
+          ),
+          { barrierColor: "red", barrierDismissible: true },
+        ),
+    );
+
+  it("puts focus on a page's title and gives it back to the opener; meanwhile the home screen is inert and hidden", () => {
+    const opener = screen.getByText("open page");
+    opener.focus();
+    fireEvent.click(opener);
+    nextFrame();
+    const title = screen.getByRole("heading", { name: "one" });
+    expect(document.activeElement).toBe(title);
+    expect(covered(opener)).toEqual([true, "true"]);
+    expect(covered(title)).toEqual([false, null]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    nextFrame();
+    expect(document.activeElement).toBe(opener);
+    expect(covered(opener)).toEqual([false, null]);
+  });
+
+  it("puts focus on a dialog over a page, covers the page too, and gives focus back to the page's title", () => {
+    const opener = screen.getByText("open page");
+    opener.focus();
+    fireEvent.click(opener);
+    nextFrame();
+    const title = screen.getByRole("heading", { name: "one" });
+    openDialog();
+    nextFrame();
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+    expect(covered(title)).toEqual([true, "true"]);
+    expect(covered(opener)).toEqual([true, "true"]);
+
+    act(() => handleBack());
+    nextFrame();
+    expect(document.activeElement).toBe(title);
+    expect(covered(title)).toEqual([false, null]);
+    expect(covered(opener)).toEqual([true, "true"]);
+  });
+
+  it("sends focus that still reaches a covered layer (a web view without inert) up to the top", () => {
+    openDialog();
+    nextFrame();
+    act(() => screen.getByText("other").focus());
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+  });
+});

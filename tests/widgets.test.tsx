@@ -40,37 +40,58 @@ describe("toast", () => {
       vi.useRealTimers();
     });
 
-    it("shows at once and is gone after its time", () => {
+    it("shows at once in a live region that was there before it, and is gone after its time", () => {
+      const region = screen.getByRole("status");
+      expect(region.textContent).toBe("");
       act(() => showToast("金币不足"));
-      expect(screen.getByRole("status").textContent).toBe("金币不足");
+      expect(screen.getByRole("status")).toBe(region);
+      expect(region.textContent).toBe("金币不足");
       act(() => void vi.advanceTimersByTime(1999));
-      expect(screen.queryByRole("status")).not.toBeNull();
+      expect(region.textContent).toBe("金币不足");
       act(() => void vi.advanceTimersByTime(1));
-      expect(screen.queryByRole("status")).toBeNull();
+      expect(region.textContent).toBe("");
     });
 
-    it("replaces the one on screen, whose timer then cannot cut the new one short", () => {
+    it("puts each new toast in as a new node, a replacement with the same text too", () => {
+      const region = screen.getByRole("status");
+      act(() => showToast("暂无获奖记录"));
+      const first = region.firstElementChild;
+      act(() => void vi.advanceTimersByTime(1500));
+      act(() => showToast("金币不足"));
+      const second = region.firstElementChild;
+      act(() => showToast("金币不足"));
+      expect(region.children).toHaveLength(1);
+      expect(new Set([first, second, region.firstElementChild]).size).toBe(3);
+      expect(region.textContent).toBe("金币不足");
+    });
+
+    it("lets an old toast's timer not cut the new one short", () => {
+      const region = screen.getByRole("status");
       act(() => showToast("暂无获奖记录"));
       act(() => void vi.advanceTimersByTime(1500));
       act(() => showToast("金币不足"));
-      expect(screen.getAllByRole("status")).toHaveLength(1);
-      expect(screen.getByRole("status").textContent).toBe("金币不足");
       act(() => void vi.advanceTimersByTime(1999));
-      expect(screen.getByRole("status").textContent).toBe("金币不足");
+      expect(region.textContent).toBe("金币不足");
       act(() => void vi.advanceTimersByTime(1));
-      expect(screen.queryByRole("status")).toBeNull();
+      expect(region.textContent).toBe("");
     });
   });
 });
 
-function pointer(el: Element, type: string, x: number, y: number) {
-  fireEvent(
-    el,
-    Object.assign(new Event(type, { bubbles: true }), { clientX: x, clientY: y, button: 0, pointerId: 1 }),
-  );
+function pointer(el: Element, type: string, x: number, y: number, pointerId = 1) {
+  fireEvent(el, new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0, pointerId }));
 }
 
 describe("InkWellView", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const card = (onTap: () => void) => {
+    render(<InkWellView label="card" borderRadius={SQUARE} onTap={onTap} child={<span>content</span>} />);
+    const el = screen.getByRole("button", { name: "card" });
+    return { el, surface: el.querySelector(".ink-surface") as HTMLElement };
+  };
+
   it("runs onTap once per completed tap and shows a ripple from the touch point", () => {
     const onTap = vi.fn();
     render(
@@ -86,15 +107,99 @@ describe("InkWellView", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it("never counts a drag that starts on the card as a tap", () => {
+  // Steps: a pointer going down, moving, up or being cancelled (with its id); "click":
+  // the click that a release brings in the same task, or one with no pointer at all
+  // (a key, assistive technology, a script); "later": the next task; "pressed": whether
+  // the card shows the press's ripple at that moment.
+  type Step =
+    | ["down" | "move", number, number, number]
+    | ["up" | "cancel", number]
+    | ["click"]
+    | ["later"]
+    | ["pressed", boolean];
+  const sequences: [string, Step[], number][] = [
+    ["a tap", [["down", 1, 10, 10], ["up", 1], ["click"]], 1],
+    [
+      "a drag, with the click its release brings",
+      [["down", 1, 10, 10], ["move", 1, 10, 60], ["up", 1], ["click"]],
+      0,
+    ],
+    [
+      "a drag, then a click with no pointer",
+      [["down", 1, 10, 10], ["move", 1, 10, 60], ["up", 1], ["later"], ["click"]],
+      1,
+    ],
+    [
+      "a press the browser cancels, then a click with no pointer",
+      [["down", 1, 10, 10], ["cancel", 1], ["click"]],
+      1,
+    ],
+    [
+      "a cancelled press, then a tap",
+      [["down", 1, 10, 10], ["cancel", 1], ["down", 1, 10, 10], ["up", 1], ["click"]],
+      1,
+    ],
+    [
+      "a second finger that lifts during a press",
+      [
+        ["down", 1, 10, 10],
+        ["down", 2, 80, 80],
+        ["up", 2],
+        ["pressed", true],
+        ["up", 1],
+        ["pressed", false],
+        ["click"],
+      ],
+      1,
+    ],
+    [
+      "a second finger that drags during a press",
+      [
+        ["down", 1, 10, 10],
+        ["down", 2, 80, 80],
+        ["move", 2, 80, 200],
+        ["up", 2],
+        ["pressed", true],
+        ["up", 1],
+        ["click"],
+      ],
+      1,
+    ],
+    [
+      "a second finger cancelled during a press",
+      [["down", 1, 10, 10], ["down", 2, 80, 80], ["cancel", 2], ["pressed", true], ["up", 1], ["click"]],
+      1,
+    ],
+    [
+      "a first finger that drags while a second rests",
+      [
+        ["down", 1, 10, 10],
+        ["down", 2, 80, 80],
+        ["move", 1, 10, 60],
+        ["pressed", false],
+        ["up", 1],
+        ["click"],
+      ],
+      0,
+    ],
+  ];
+  it.each(sequences)("%s", (_, steps, taps) => {
     const onTap = vi.fn();
-    render(<InkWellView label="card" borderRadius={SQUARE} onTap={onTap} child={<span>content</span>} />);
-    const surface = screen.getByRole("button", { name: "card" }).querySelector(".ink-surface") as HTMLElement;
-    pointer(surface, "pointerdown", 10, 10);
-    pointer(surface, "pointermove", 10, 60);
-    pointer(surface, "pointerup", 10, 60);
-    fireEvent.click(surface);
-    expect(onTap).not.toHaveBeenCalled();
+    const { el, surface } = card(onTap);
+    for (const step of steps) {
+      if (step[0] === "down" || step[0] === "move") {
+        pointer(surface, `pointer${step[0]}`, step[2], step[3], step[1]);
+      } else if (step[0] === "up" || step[0] === "cancel") {
+        pointer(surface, `pointer${step[0]}`, 0, 0, step[1]);
+      } else if (step[0] === "click") {
+        el.click();
+      } else if (step[0] === "later") {
+        act(() => void vi.advanceTimersByTime(0));
+      } else {
+        expect(el.querySelectorAll(".ink-ripple:not(.fading)").length > 0).toBe(step[1]);
+      }
+    }
+    expect(onTap).toHaveBeenCalledTimes(taps);
   });
 
   it("takes a fixed height when given and clips nothing of its content", () => {

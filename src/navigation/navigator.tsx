@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { platform } from "../platform";
 import { type DialogSettings, decideBack, type Route } from "./stack";
 
@@ -11,12 +11,20 @@ export const DIALOG_FADE_MS = 200;
 let nextId = 1;
 let routes: Route[] = [];
 const listeners = new Set<() => void>();
+/** The frame of each route on screen, and the home screen's layer beneath them. */
+const frames = new Map<Route, HTMLElement>();
+let home: HTMLElement | null = null;
+/** The route (null: the home screen) that focus was last put into. */
+let shownTop: Route | null = null;
+let pendingSync = 0;
 
 function changed(): void {
   for (const l of listeners) l();
 }
 
 function add(route: Route): Route {
+  // Focus goes back here when the route closes.
+  route.opener = document.activeElement;
   routes = [...routes, route];
   platform().back.entered();
   changed();
@@ -34,6 +42,11 @@ export function showDialog(render: () => ComponentChildren, dialog: DialogSettin
 }
 
 function startClosing(route: Route): void {
+  // A closing route is hidden from assistive technology, so focus must not stay in it;
+  // it goes back to the opener once the layer beneath is live again.
+  const frame = frames.get(route);
+  const focused = document.activeElement;
+  if (frame && focused instanceof HTMLElement && frame.contains(focused)) focused.blur();
   route.closing = true;
   route.dialog?.onClosed?.();
   routes = [...routes];
@@ -69,7 +82,95 @@ export function currentRoutes(): readonly Route[] {
 /** Forgets every route, so each test starts with the home screen alone. */
 export function resetNavigatorForTests(): void {
   routes = [];
+  frames.clear();
+  home = null;
+  shownTop = null;
+  if (pendingSync) cancelAnimationFrame(pendingSync);
+  pendingSync = 0;
   changed();
+}
+
+// ---------- what is covered, and where focus is ----------
+
+function topOpenIndex(): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (!routes[i]?.closing) return i;
+  return -1;
+}
+
+/** Where focus lands in a layer: a page's title, a dialog itself; the home screen has none. */
+function focusTarget(route: Route | null): HTMLElement | null {
+  if (!route) return null;
+  const frame = frames.get(route);
+  if (!frame) return null;
+  return frame.querySelector<HTMLElement>(route.kind === "page" ? "h1" : '[role="dialog"]');
+}
+
+function setHidden(layer: HTMLElement, hidden: boolean, inert: boolean): void {
+  // Only changes touch the element: making a layer inert restyles all of it.
+  if (layer.hasAttribute("inert") !== inert) layer.toggleAttribute("inert", inert);
+  if ((layer.getAttribute("aria-hidden") === "true") !== hidden) {
+    if (hidden) layer.setAttribute("aria-hidden", "true");
+    else layer.removeAttribute("aria-hidden");
+  }
+}
+
+/**
+ * Makes every layer under the top open route inert and hidden, and the top one live;
+ * moves focus into a route that opened, or back to the opener of one that closed.
+ * It runs after the paint that shows the change, so the restyle of a layer made
+ * inert or live again never delays the frame that answers a tap.
+ */
+function syncLayers(): void {
+  if (!home) return;
+  const t = topOpenIndex();
+  const top = t >= 0 ? (routes[t] ?? null) : null;
+  const layers = [home, ...routes.map((r) => frames.get(r))];
+  const live = layers[t + 1];
+  if (live) setHidden(live, false, false);
+  if (top !== shownTop) {
+    const previous = shownTop;
+    shownTop = top;
+    if (top && !top.entered) {
+      top.entered = true;
+      focusTarget(top)?.focus({ preventScroll: true });
+    } else {
+      // Back to the control that opened the route that closed; when that is gone
+      // too (two routes closed together), to the one beneath it.
+      const opener = [...routes.slice(t + 1), previous]
+        .map((r) => r?.opener)
+        .find((o): o is HTMLElement => o instanceof HTMLElement && o.isConnected && !!live?.contains(o));
+      (opener ?? focusTarget(top))?.focus({ preventScroll: true });
+    }
+  }
+  layers.forEach((layer, i) => {
+    if (!layer || i === t + 1) return;
+    // Closing routes above stay hidden; they are on their way out and take no taps.
+    setHidden(layer, true, i < t + 1);
+  });
+}
+
+function syncAfterPaint(): void {
+  if (pendingSync) return;
+  pendingSync = requestAnimationFrame(() => {
+    setTimeout(() => {
+      pendingSync = 0;
+      syncLayers();
+    });
+  });
+}
+
+/**
+ * Web views without `inert` still let focus reach a covered layer; whatever lands
+ * there is sent up to the top route.
+ */
+function keepFocusOnTop(e: FocusEvent): void {
+  const target = e.target;
+  if (!(target instanceof Element) || !target.closest("[inert]")) return;
+  const t = topOpenIndex();
+  const top = t >= 0 ? (routes[t] ?? null) : null;
+  const into = focusTarget(top);
+  if (into) into.focus({ preventScroll: true });
+  else if (target instanceof HTMLElement) target.blur();
 }
 
 const RouteContext = createContext<Route | null>(null);
@@ -95,9 +196,13 @@ function RouteView({ route }: { route: Route }) {
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
   ));
   const [drop] = useState(() => dropWhileClosing(route));
+  const [register] = useState(() => (el: HTMLElement | null) => {
+    if (el) frames.set(route, el);
+    else frames.delete(route);
+  });
   const frame = {
+    ref: register,
     class: `route ${route.kind} ${route.closing ? "closing" : "open"}`,
-    "aria-hidden": route.closing,
     onPointerDownCapture: drop,
     onClickCapture: drop,
   };
@@ -118,6 +223,10 @@ function RouteView({ route }: { route: Route }) {
   );
 }
 
+function setHome(el: HTMLElement | null): void {
+  home = el;
+}
+
 /** Shows the home screen with every pushed route above it, and answers the back action. */
 export function NavigatorHost({ children }: { children: ComponentChildren }) {
   const [, setTick] = useState(0);
@@ -125,15 +234,18 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     const l = () => setTick((t) => t + 1);
     listeners.add(l);
     const unsubscribe = platform().back.subscribe(handleBack);
+    document.addEventListener("focusin", keepFocusOnTop);
     return () => {
       listeners.delete(l);
       unsubscribe();
+      document.removeEventListener("focusin", keepFocusOnTop);
     };
   }, []);
+  // After every change of the stack; what is covered is set on the layers directly.
+  useLayoutEffect(syncAfterPaint);
   return (
     <>
-      {/* Hidden from assistive technology while covered; `inert` would restyle the whole screen. */}
-      <div class="route home" aria-hidden={routes.length > 0 && !routes.every((r) => r.closing)}>
+      <div class="route home" ref={setHome}>
         {children}
       </div>
       {routes.map((r) => (

@@ -18,6 +18,10 @@ export interface Route {
   readonly dialog?: DialogSettings;
   /** Set once the route starts closing; a closing route takes no taps. */
   closing: boolean;
+  /** What had focus when the route opened; it gets focus back when the route closes. */
+  opener?: Element | null;
+  /** Set once focus has been moved into the route. */
+  entered?: boolean;
 }
 
 export type BackDecision = { kind: "close"; route: Route } | { kind: "ignore" } | { kind: "exit" };

@@ -9,6 +9,7 @@ export function TitleBar({ title }: { title: string }) {
         type="button"
         class="title-bar-back"
         aria-label="Back"
+        lang="en"
         onClick={() => {
           if (route) closeRoute(route);
         }}
@@ -17,7 +18,7 @@ export function TitleBar({ title }: { title: string }) {
           <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
         </svg>
       </button>
-      <h1 class="title-bar-title" lang="zh-CN">
+      <h1 class="title-bar-title" tabIndex={-1}>
         {title}
       </h1>
     </header>

@@ -47,35 +47,53 @@ function fadeRipple(ripple: HTMLSpanElement): void {
   setTimeout(() => ripple.remove(), RIPPLE_FADE_MS);
 }
 
+interface Press {
+  /** The finger (or mouse) this press follows: a second finger neither moves nor ends it. */
+  id: number;
+  x: number;
+  y: number;
+  /** Moved beyond the slop: the press is a drag and its release is no tap. */
+  dragged: boolean;
+  ripple: HTMLSpanElement;
+  surface: HTMLElement;
+  handle: (e: PointerEvent) => void;
+}
+
 /** A tappable card: any content under an invisible surface that shows a grey ripple. */
 export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style }: Props) {
-  // The press in progress: where it started, its ripple, and the listeners that
-  // exist only while a finger is down (a screen of cards starts with one each).
-  const press = useRef<{
-    x: number;
-    y: number;
-    ripple: HTMLSpanElement;
-    surface: HTMLElement;
-    handle: (e: PointerEvent) => void;
-  } | null>(null);
-  const suppressClick = useRef(false);
+  // The press in progress, with listeners that exist only while a finger is down
+  // (a screen of cards starts with one each).
+  const press = useRef<Press | null>(null);
+  // Set only between a drag's release and the click that release may bring, which
+  // comes in the same task; any later activation (a key, assistive technology,
+  // a scripted click) always runs.
+  const swallowClick = useRef(false);
   const [tl, tr, bl, br] = borderRadius;
   const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
 
-  const release = (dragged: boolean) => {
-    const p = press.current;
-    if (!p) return;
+  const end = (p: Press) => {
     press.current = null;
-    suppressClick.current = dragged;
     for (const type of TRACKED) p.surface.removeEventListener(type, p.handle);
-    fadeRipple(p.ripple);
+    if (!p.dragged) fadeRipple(p.ripple);
   };
   function handle(e: PointerEvent) {
     const p = press.current;
+    if (!p || e.pointerId !== p.id) return;
     if (e.type === "pointermove") {
-      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) release(true);
-    } else {
-      release(e.type !== "pointerup");
+      if (!p.dragged && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) {
+        p.dragged = true;
+        fadeRipple(p.ripple);
+      }
+      return;
+    }
+    end(p);
+    // A cancelled press brings no click, and a press that left the card brings none
+    // on it; only a dragged release is followed by a click that must not count.
+    if (e.type === "pointerup" && p.dragged) {
+      swallowClick.current = true;
+      setTimeout(() => {
+        swallowClick.current = false;
+      });
     }
   }
 
@@ -88,8 +106,8 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       class={cls ? `ink-well ${cls}` : "ink-well"}
       style={{ height: height === undefined ? undefined : `${height}px`, ...style }}
       onClick={() => {
-        if (suppressClick.current) {
-          suppressClick.current = false;
+        if (swallowClick.current) {
+          swallowClick.current = false;
           return;
         }
         onTap();
@@ -108,9 +126,17 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
         onPointerDown={(e) => {
           if (e.button !== 0 || press.current) return;
           const surface = e.currentTarget;
-          suppressClick.current = false;
+          swallowClick.current = false;
           const ripple = startRipple(surface, e.clientX, e.clientY);
-          press.current = { x: e.clientX, y: e.clientY, ripple, surface, handle };
+          press.current = {
+            id: e.pointerId,
+            x: e.clientX,
+            y: e.clientY,
+            dragged: false,
+            ripple,
+            surface,
+            handle,
+          };
           for (const type of TRACKED) surface.addEventListener(type, handle);
         }}
       />

@@ -6,7 +6,7 @@ export const BANNER_TEXT = "恭喜123***342成功兑换李白-世冠皮肤";
 /** The announcement strip: one fixed line on its pill picture. */
 export function TextBanner() {
   return (
-    <div class="text-banner" lang="zh-CN">
+    <div class="text-banner">
       <Img name="assets/images/tip_box_bg.png" class="text-banner-bg" />
       <span class="text-banner-text">{BANNER_TEXT}</span>
     </div>

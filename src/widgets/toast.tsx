@@ -34,7 +34,11 @@ export function showToast(text: string): void {
   }, toastSeconds(text) * 1000);
 }
 
-/** The toast slot, drawn above pages and dialogs; taps pass through it. */
+/**
+ * The toast slot, drawn above pages and dialogs; taps pass through it. The live
+ * region is there from the start, so screen readers announce each toast that is
+ * put into it, a replacement too: every toast is a new node.
+ */
 export function ToastHost() {
   const [s, setS] = useState<Shown | null>(shown);
   useEffect(() => {
@@ -44,12 +48,13 @@ export function ToastHost() {
       listeners.delete(setS);
     };
   }, []);
-  if (!s) return null;
   return (
-    <div class="toast-layer" aria-live="polite">
-      <div class="toast" role="status" lang="zh-CN" key={s.id}>
-        {s.text}
-      </div>
+    <div class="toast-layer" role="status" aria-live="polite" aria-atomic="true">
+      {s && (
+        <div class="toast" key={s.id}>
+          {s.text}
+        </div>
+      )}
     </div>
   );
 }

@@ -41,7 +41,7 @@ export function DrawIndexPage() {
   const { width: W, height: H } = useScreenSize();
   const gifsView = () => prizeTiles(W - 28);
   return (
-    <div class="tab-page draw" lang="zh-CN">
+    <div class="tab-page draw">
       <div class="draw-gradient" style={{ width: `${W}px`, height: `${H}px` }} />
       <div
         class="draw-bg"

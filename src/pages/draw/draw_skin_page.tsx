@@ -61,7 +61,7 @@ export function DrawSkinPage() {
     [countdownTimer],
   );
   return (
-    <div class="pushed-page gradient" lang="zh-CN">
+    <div class="pushed-page gradient">
       <TitleBar title="每日抢皮肤" />
       <div class="pushed-body">
         <div

@@ -30,7 +30,7 @@ export function EventIndexPage() {
     </div>
   ));
   return (
-    <div class="tab-page event" lang="zh-CN">
+    <div class="tab-page event">
       <div
         class="event-bg"
         data-testid="event-bg"

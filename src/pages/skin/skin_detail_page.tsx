@@ -23,7 +23,7 @@ export function SkinDetailPage() {
   // Built once with the page's state; later builds place the same block.
   const [infoBlock] = useState(() => <InfoBlock />);
   return (
-    <div class="pushed-page gradient" lang="zh-CN">
+    <div class="pushed-page gradient">
       <TitleBar title="皮肤详情" />
       <div class="pushed-body">
         <Img name="assets/img/skin_detail_1.png" class="detail-header" shrinkToFit alt="李白-世冠皮肤" />

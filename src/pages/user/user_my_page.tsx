@@ -46,7 +46,7 @@ function PictureButton({ children, label }: { children: ComponentChildren; label
 export function UserMyPage() {
   const { width: W } = useScreenSize();
   return (
-    <div class="tab-page user" lang="zh-CN">
+    <div class="tab-page user">
       <div class="safe-area gradient user-area">
         <div
           class="my-box"

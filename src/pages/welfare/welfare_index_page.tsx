@@ -36,7 +36,7 @@ function SkinCard() {
 /** The welfare tab: balance, search box, banner, announcement strip and the skin catalogue. */
 export function WelfareIndexPage() {
   return (
-    <div class="tab-page welfare" lang="zh-CN">
+    <div class="tab-page welfare">
       <div class="safe-area gradient">
         <div class="welfare-column">
           <div class="welfare-header">
