@@ -5,6 +5,7 @@ import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
+import { startProcess } from "./process";
 import { consentAnswered } from "./terms";
 import "./styles.css";
 
@@ -14,6 +15,7 @@ export async function main(
   root: HTMLElement | null = document.getElementById("app"),
 ): Promise<void> {
   if (!root) throw new Error("no #app element");
+  startProcess();
   setPlatform(bind());
   const storage = await Storage.getInstance();
   setAppStorage(storage);

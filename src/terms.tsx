@@ -1,6 +1,7 @@
 import { appStorage, type Storage } from "./common/storage";
 import { closeRoute, showDialog, useRoute } from "./navigation/navigator";
 import { openUrl } from "./open_url";
+import { onProcessStart } from "./process";
 
 export const TERMS_TITLE = "服务协议和隐私政策";
 export const TERMS_BODY =
@@ -92,6 +93,6 @@ export function showTerms(): void {
   }, 2000);
 }
 
-export function resetTermsForTests(): void {
+onProcessStart(() => {
   consentPending = false;
-}
+});

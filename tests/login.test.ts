@@ -7,12 +7,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStandIn } from "../dev-service/server.mjs";
 import { Common } from "../src/common/common";
-import { appStorage, resetStorageForTests, Storage, setAppStorage } from "../src/common/storage";
+import { appStorage, Storage, setAppStorage } from "../src/common/storage";
 import { UnsupportedError } from "../src/firebase_options";
 import { authToken, setAuthToken } from "../src/http/http_util";
 import { login } from "../src/login";
 import { PlatformError, setPlatform } from "../src/platform";
 import { FakePlatform } from "../src/platform/fake";
+import { startProcess } from "../src/process";
 import { LOGIN_FAILURES } from "./login_failures";
 
 let server: Server;
@@ -37,7 +38,7 @@ async function startWith(options: ConstructorParameters<typeof FakePlatform>[0] 
   clientId = `device-${process.pid}-${++n}`;
   fake = new FakePlatform({ deviceId: clientId, ...options });
   setPlatform(fake);
-  resetStorageForTests();
+  startProcess();
   setAppStorage(await Storage.getInstance());
 }
 

@@ -1,16 +1,10 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
-import { Common } from "../src/common/common";
-import { resetStorageForTests } from "../src/common/storage";
-import { HttpUtil } from "../src/http/http_util";
-import { resetNavigatorForTests } from "../src/navigation/navigator";
-import { resetTermsForTests } from "../src/terms";
+import { startProcess } from "../src/process";
 
+// Each test runs in a process of its own: the store, the client, the token, the page
+// stack and a pending consent dialog begin again.
 afterEach(() => {
   cleanup();
-  resetNavigatorForTests();
-  resetStorageForTests();
-  resetTermsForTests();
-  HttpUtil.resetForTests();
-  Common.resetForTests();
+  startProcess();
 });

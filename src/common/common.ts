@@ -1,5 +1,6 @@
 import type { HttpClient } from "../http/client";
 import { HttpUtil } from "../http/http_util";
+import { onProcessStart } from "../process";
 
 let client: HttpClient | undefined;
 
@@ -10,7 +11,8 @@ export const Common = {
     client ??= HttpUtil.getInstance().client;
     return client;
   },
-  resetForTests(): void {
-    client = undefined;
-  },
 };
+
+onProcessStart(() => {
+  client = undefined;
+});

@@ -1,4 +1,5 @@
 import { type Platform, PlatformError, type PrefValue, platform } from "../platform";
+import { onProcessStart } from "../process";
 
 /** Every key the app keeps: the plain ones, and the credentials that go to the secure store instead. */
 const PLAIN_KEYS: readonly string[] = ["show_terms", "user_id"];
@@ -109,8 +110,7 @@ export function setAppStorage(s: Storage): void {
   appStorage = s;
 }
 
-/** Forgets the process state so each test starts like a new process. */
-export function resetStorageForTests(): void {
+onProcessStart(() => {
   appStorage = undefined;
   opening = undefined;
-}
+});

@@ -1,4 +1,5 @@
 import { addHeaderValue, platform } from "../platform";
+import { onProcessStart } from "../process";
 import { serviceAuthority } from "../settings";
 import { HttpClient } from "./client";
 
@@ -11,7 +12,6 @@ export function setAuthToken(token: string): void {
 
 /** Holds the one configured client of the rewards service. */
 export class HttpUtil {
-  private static instance: HttpUtil | undefined;
   readonly client: HttpClient;
 
   private constructor() {
@@ -40,13 +40,15 @@ export class HttpUtil {
   }
 
   static getInstance(): HttpUtil {
-    HttpUtil.instance ??= new HttpUtil();
-    return HttpUtil.instance;
-  }
-
-  /** Forgets the client, so each test starts like a new process. */
-  static resetForTests(): void {
-    HttpUtil.instance = undefined;
-    authToken = "";
+    instance ??= new HttpUtil();
+    return instance;
   }
 }
+
+let instance: HttpUtil | undefined;
+
+// A process begins without a client or a token.
+onProcessStart(() => {
+  instance = undefined;
+  authToken = "";
+});

@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { platform } from "../platform";
+import { onProcessStart } from "../process";
 import { type DialogSettings, decideBack, type Route } from "./stack";
 
 /** How long a page takes to arrive or leave. */
@@ -79,8 +80,8 @@ export function currentRoutes(): readonly Route[] {
   return routes;
 }
 
-/** Forgets every route, so each test starts with the home screen alone. */
-export function resetNavigatorForTests(): void {
+// A process begins with the home screen alone.
+onProcessStart(() => {
   routes = [];
   frames.clear();
   home = null;
@@ -88,7 +89,7 @@ export function resetNavigatorForTests(): void {
   if (pendingSync) cancelAnimationFrame(pendingSync);
   pendingSync = 0;
   changed();
-}
+});
 
 // ---------- what is covered, and where focus is ----------
 
