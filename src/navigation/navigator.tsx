@@ -42,6 +42,11 @@ export function showDialog(render: () => ComponentChildren, dialog: DialogSettin
   return add({ id: nextId++, kind: "dialog", render, dialog, closing: false });
 }
 
+/** How long a route takes to open or close: a page's transition, a dialog's fade. */
+function routeMs(route: Route): number {
+  return route.kind === "page" ? PAGE_TRANSITION_MS : DIALOG_FADE_MS;
+}
+
 function startClosing(route: Route): void {
   // A closing route is hidden from assistive technology, so focus must not stay in it;
   // it goes back to the opener once the layer beneath is live again.
@@ -52,7 +57,7 @@ function startClosing(route: Route): void {
   route.dialog?.onClosed?.();
   routes = [...routes];
   changed();
-  const ms = route.kind === "page" ? PAGE_TRANSITION_MS : DIALOG_FADE_MS;
+  const ms = routeMs(route);
   setTimeout(() => {
     routes = routes.filter((r) => r !== route);
     changed();
@@ -204,6 +209,8 @@ function RouteView({ route }: { route: Route }) {
   const frame = {
     ref: register,
     class: `route ${route.kind} ${route.closing ? "closing" : "open"}`,
+    // The stylesheet's animations take their length from here, so the route ends with them.
+    style: { "--route-ms": `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
     onClickCapture: drop,
   };

@@ -37,7 +37,8 @@ function startRipple(surface: HTMLElement, clientX: number, clientY: number): HT
   const r = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
   const ripple = document.createElement("span");
   ripple.className = "ink-ripple";
-  ripple.style.cssText = `left:${x - r}px;top:${y - r}px;width:${2 * r}px;height:${2 * r}px`;
+  // The fade's length goes to the stylesheet from here, so the ripple is removed as it ends.
+  ripple.style.cssText = `left:${x - r}px;top:${y - r}px;width:${2 * r}px;height:${2 * r}px;--ripple-fade:${RIPPLE_FADE_MS}ms`;
   surface.append(ripple);
   return ripple;
 }
