@@ -12,6 +12,8 @@ const TILE_H = 108;
 const TILE_GAP = 2;
 const ROW_GAP = 5;
 const TILE_COUNT = 6;
+/** The column's inner space at either side; the tiles flow in what is left of W. */
+const SIDE_PADDING = 14;
 const RULES = "1.每天每个用户只能抽5次\n2.每次抽奖消耗50金币";
 
 /** The six prize tiles, flowing into rows as wide as the column allows. */
@@ -39,7 +41,7 @@ function prizeTiles(columnWidth: number) {
 /** The draw tab: balance, strip, prize tiles, draw button, records link and rules. */
 export function DrawIndexPage() {
   const { width: W, height: H } = useScreenSize();
-  const gifsView = () => prizeTiles(W - 28);
+  const gifsView = () => prizeTiles(W - 2 * SIDE_PADDING);
   return (
     <div class="tab-page draw">
       <div class="draw-gradient" style={{ width: `${W}px`, height: `${H}px` }} />
@@ -48,7 +50,10 @@ export function DrawIndexPage() {
         style={{ width: `${W}px`, height: `${H}px`, backgroundImage: cssImage("assets/images/draw_bg.png") }}
       />
       <div class="draw-scroll" data-testid="draw-scroll">
-        <div class="draw-column">
+        <div
+          class="draw-column"
+          style={{ paddingLeft: `${SIDE_PADDING}px`, paddingRight: `${SIDE_PADDING}px` }}
+        >
           <div class="draw-balance">
             <CoinBox width={28} height={20} />
             <span class="coin-amount balance-amount">0</span>
