@@ -74,21 +74,25 @@ test.describe("fault sweep", () => {
     page,
     app,
   }) => {
+    await page.clock.install();
     await app({ consent: true });
     await tab(page, "抽奖").tap();
     const button = await box(page, ".draw-button");
     const cx = button.x + button.width / 2;
     const cy = button.y + button.height / 2;
+    // The page's clock moves only as the test says: 40 ms between taps, whatever the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     for (let i = 0; i < 50; i++) {
       await page.touchscreen.tap(cx, cy);
-      await page.waitForTimeout(30);
+      await page.clock.runFor(40);
     }
-    const last = Date.now();
     const toast = page.getByRole("status").getByText("金币不足");
     await expect(toast).toHaveCount(1);
-    await page.waitForTimeout(Math.max(0, last + 1700 - Date.now()));
+    // The last tap was 40 ms ago: its toast ends 2 s after it.
+    await page.clock.runFor(1940);
     await expect(toast).toHaveCount(1);
-    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(40);
+    await expect(toast).toHaveCount(0);
     await expect(page.locator(".draw-balance")).toHaveText("0");
   });
 

@@ -104,6 +104,9 @@ test.describe("welfare tab and skin detail", () => {
   test("redeem shows 金币不足 for two seconds; a second tap replaces it; taps pass through it", async ({
     page,
   }) => {
+    // The page's clock moves only as the test says, so the toasts' timers do too.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator(".skin-card").first().tap();
     await animationsDone(page);
     const redeem = page.getByRole("button", { name: "立即兑换" });
@@ -115,16 +118,16 @@ test.describe("welfare tab and skin detail", () => {
     const vp = page.viewportSize();
     expect((t?.x ?? 0) + (t?.width ?? 0) / 2).toBeCloseTo((vp?.width ?? 0) / 2, 0);
     expect((t?.y ?? 0) + (t?.height ?? 0) / 2).toBeCloseTo((vp?.height ?? 0) / 2, 0);
-    const shownAt = Date.now();
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await redeem.tap();
-    const againAt = Date.now();
     await expect(toast).toHaveCount(1);
-    // Past the first toast's two seconds, the second one is still up.
-    await page.waitForTimeout(Math.max(0, shownAt + 2500 - Date.now()));
-    expect(Date.now() - againAt).toBeLessThan(1900);
+    // Past the first toast's two seconds, the second one is still up, for its own two.
+    await page.clock.runFor(1300);
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 2000 });
+    await page.clock.runFor(690);
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(20);
+    await expect(toast).toHaveCount(0);
 
     // The toast takes no touches: what lies under it gets them.
     await redeem.tap();
