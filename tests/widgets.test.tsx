@@ -95,11 +95,12 @@ describe("InkWellView", () => {
   it("runs onTap once per completed tap and shows a ripple from the touch point", () => {
     const onTap = vi.fn();
     render(
-      <InkWellView label="card" borderRadius={[10, 10, 10, 10]} onTap={onTap} child={<span>content</span>} />,
+      <InkWellView label="card" borderRadius={[1, 2, 3, 4]} onTap={onTap} child={<span>content</span>} />,
     );
     const card = screen.getByRole("button", { name: "card" });
     const surface = card.querySelector(".ink-surface") as HTMLElement;
-    expect(surface.style.borderRadius).toBe("10px 10px 10px 10px");
+    // Given as top left, top right, bottom left, bottom right; CSS goes round clockwise.
+    expect(surface.style.borderRadius).toBe("1px 2px 4px 3px");
     pointer(surface, "pointerdown", 5, 5);
     expect(card.querySelectorAll(".ink-ripple")).toHaveLength(1);
     pointer(surface, "pointerup", 5, 5);
