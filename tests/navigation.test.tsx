@@ -11,7 +11,7 @@ import {
   showDialog,
   useRoute,
 } from "../src/navigation/navigator";
-import { decideBack, type Route } from "../src/navigation/stack";
+import { decideBack, type Route } from "../src/navigation/route";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "../src/platform/fake";

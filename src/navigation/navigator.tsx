@@ -2,7 +2,7 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
-import { type DialogSettings, decideBack, type Route } from "./stack";
+import { type DialogSettings, decideBack, type Route } from "./route";
 
 /** How long a page takes to arrive or leave. */
 export const PAGE_TRANSITION_MS = 300;

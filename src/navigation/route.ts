@@ -1,3 +1,4 @@
+// A route above the home screen (a page or a dialog), and what the back action does with the routes.
 import type { ComponentChildren } from "preact";
 
 export type RouteKind = "page" | "dialog";
