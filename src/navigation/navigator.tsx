@@ -218,6 +218,8 @@ function RouteView({ route }: { route: Route }) {
   const settings = route.dialog;
   return (
     <div {...frame}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area is a tap target only; the back action closes a dialog for keyboard and assistive technology */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above, the back action is its keyboard equivalent */}
       <div
         class="barrier"
         data-testid="barrier"
