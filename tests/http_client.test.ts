@@ -211,13 +211,28 @@ describe("HttpClient over a real server", () => {
           order.push(`req1:${r.headers["content-type"]}`);
           return r;
         },
-        onResponse: (r) => (order.push("res1"), r),
-        onError: (e) => (order.push(`err1:${e.name}`), e),
+        onResponse: (r) => {
+          order.push("res1");
+          return r;
+        },
+        onError: (e) => {
+          order.push(`err1:${e.name}`);
+          return e;
+        },
       },
       {
-        onRequest: (r) => (order.push("req2"), r),
-        onResponse: (r) => (order.push("res2"), r),
-        onError: (e) => (order.push("err2"), e),
+        onRequest: (r) => {
+          order.push("req2");
+          return r;
+        },
+        onResponse: (r) => {
+          order.push("res2");
+          return r;
+        },
+        onError: (e) => {
+          order.push("err2");
+          return e;
+        },
       },
     );
     answers.set("/api/api/ok", { body: "{}" });
