@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin, runnerImport } from "vite";
 
 /**
  * Fetches the backend SDK alongside the start-up code. It runs only once consent is
@@ -28,17 +29,36 @@ function preloadBackend(): Plugin {
   };
 }
 
+/** What the page holds inline, each allowed by its hash and nothing else inline. */
+export interface InlineParts {
+  /** The texts of the inline scripts. */
+  scripts: readonly string[];
+  /** The values of the style attributes in the prerendered markup. */
+  styleAttributes: readonly string[];
+}
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
 /**
  * The narrowest policy the app works under: its own scripts, styles and pictures,
  * and connections to the rewards service only. Built pages only: the dev server
  * injects styles and a socket of its own. On Android the bridge is injected by the
- * web view at document start, which a page's policy does not govern.
+ * web view at document start, which a page's policy does not govern. The first
+ * script and the style attributes of the prerendered home screen are allowed by
+ * their hashes; styles the app sets later go through the style object, which no
+ * policy governs.
  */
-export function contentSecurityPolicy(authority: string): string {
+export function contentSecurityPolicy(
+  authority: string,
+  inline: InlineParts = { scripts: [], styleAttributes: [] },
+): string {
+  const scripts = [...new Set(inline.scripts)].map(sha256);
+  const attributes = [...new Set(inline.styleAttributes)].map(sha256);
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(" "),
     "style-src 'self'",
+    ...(attributes.length ? [["style-src-attr 'unsafe-hashes'", ...attributes].join(" ")] : []),
     "img-src 'self'",
     `connect-src http://${authority}`,
     "base-uri 'none'",
@@ -46,17 +66,83 @@ export function contentSecurityPolicy(authority: string): string {
   ].join("; ");
 }
 
+const ENTITIES: Record<string, string> = { amp: "&", quot: '"', apos: "'", lt: "<", gt: ">", "#39": "'" };
+const decodeAttribute = (v: string) =>
+  v.replace(/&(amp|quot|apos|lt|gt|#39);/g, (_, e: string) => ENTITIES[e] ?? _);
+
+/** The inline scripts and the style attributes of a page, as the browser reads them. */
+export function inlinePartsOf(html: string): InlineParts {
+  return {
+    scripts: [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? ""),
+    styleAttributes: [...html.matchAll(/\sstyle="([^"]*)"/g)].map((m) => decodeAttribute(m[1] ?? "")),
+  };
+}
+
+/** Put right after the charset, which must stay within the page's first bytes. */
 function cspMeta(authority: string): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(authority) },
-        injectTo: "head-prepend",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(authority, inlinePartsOf(html))}" />`;
+        const charset = /<meta charset="UTF-8" \/>/;
+        if (!charset.test(html))
+          throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after');
+        return html.replace(charset, (m) => `${m}\n    ${meta}`);
       },
-    ],
+    },
+  };
+}
+
+/** Stylesheets are the browser's business; the render in Node only needs the markup. */
+function noStyles(): Plugin {
+  return {
+    name: "no-styles",
+    enforce: "pre",
+    resolveId: (id) => (id.endsWith(".css") ? "\0no-styles" : undefined),
+    load: (id) => (id === "\0no-styles" ? "export {};" : undefined),
+  };
+}
+
+/**
+ * Draws the home screen's first frame at build time (src/prerender.tsx, run in Node,
+ * no browser) into the mount point, so the first paint needs no script. The page's
+ * first script (src/early.ts) goes before the stylesheet, as a script after one would
+ * wait for it, and starts the app's module after that frame; until then the module
+ * is only fetched.
+ */
+function prerenderHome(mode: string): Plugin {
+  return {
+    name: "prerender-home",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        const mount = /(<div id="app"[^>]*>)(<\/div>)/;
+        const title = /<\/title>/;
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!mount.test(html)) throw new Error('index.html has no empty <div id="app"> to prerender into');
+        if (!title.test(html)) throw new Error("index.html has no <title> to put the first script after");
+        const src = html.match(entry)?.[1];
+        if (!src) throw new Error("the built index.html has no module script to start after the first frame");
+        const { module } = await runnerImport<typeof import("./src/prerender")>("/src/prerender.tsx", {
+          root: process.cwd(),
+          mode,
+          base: "./",
+          logLevel: "warn",
+          plugins: [noStyles(), preact()],
+          // As the client bundle has it, so that every picture has the same address.
+          define: { "import.meta.env.BASE_URL": JSON.stringify("./") },
+        });
+        const markup = module.prerender();
+        return html
+          .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`)
+          .replace(title, (m) => `${m}\n    <script>${module.earlyScript(src)}</script>`)
+          .replace(mount, (_, open: string, close: string) => `${open}${markup}${close}`);
+      },
+    },
   };
 }
 
@@ -83,7 +169,13 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [preact(), preloadBackend(), cspMeta(env.VITE_SERVICE_AUTHORITY ?? "")],
+    plugins: [
+      preact(),
+      preloadBackend(),
+      prerenderHome(mode),
+      // Last: it hashes what the others put inline.
+      cspMeta(env.VITE_SERVICE_AUTHORITY ?? ""),
+    ],
     base: "./",
     build: {
       target: ["es2022", "chrome93"],

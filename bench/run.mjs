@@ -1,5 +1,7 @@
-// Measures the app's performance figures side by side with their baselines, in Chromium.
-// Every figure is the median of interleaved runs, each in a fresh browser context.
+// Measures the app's performance figures side by side with their floors, in Chromium.
+// A floor is the same work done with nothing in the way; the bench builds each one afresh
+// from the current app and measures it in the same interleaved runs, each load in a fresh
+// browser context. The old baselines (a blank page, a bare interval) stay as reference rows.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -10,10 +12,21 @@ import { NativeBridge } from "../e2e/native/bridge.mjs";
 import { findChromium } from "../scripts/chromium.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const APP = "http://127.0.0.1:4181/";
+const FLOOR = `${APP}floor.html`;
 const BLANK = "http://127.0.0.1:4182/";
+/** The root once start-up has taken over the prerendered home screen. */
+const LIVE = "#app[data-live]";
 const root = new URL("..", import.meta.url).pathname;
+const DIST = join(root, "dist-bench");
+
+// `npm run bench -- countdown heap` runs only those groups.
+const GROUPS = ["startup", "taps", "tabs", "countdown", "heap", "fling", "bridge", "pictures"];
+const only = new Set(process.argv.slice(2));
+for (const g of only)
+  if (!GROUPS.includes(g)) throw new Error(`no group "${g}"; the groups: ${GROUPS.join(", ")}`);
+const want = (group) => only.size === 0 || only.has(group);
 
 // ---------- build and serve ----------
 const vite = join(root, "node_modules/vite/bin/vite.js");
@@ -30,10 +43,7 @@ execFileSync(process.execPath, [vite, "build", "--config", "bench/blank/vite.con
   cwd: root,
   stdio: "inherit",
 });
-const servers = [
-  await serveStatic(join(root, "dist-bench"), 4181),
-  await serveStatic(join(root, "dist-bench-blank"), 4182),
-];
+const servers = [await serveStatic(DIST, 4181), await serveStatic(join(root, "dist-bench-blank"), 4182)];
 const standIn = createStandIn({ dataDir: join(root, "dev-service/.data/bench"), log: () => {} });
 await new Promise((r) => standIn.listen(8789, "127.0.0.1", r));
 
@@ -48,19 +58,10 @@ const browser = await chromium.launch({
   ],
 });
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 async function session({ slow = 4, consent = false, instrument = true } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slow > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
@@ -69,16 +70,52 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
       if (consentStored) localStorage.setItem("CapacitorStorage.show_terms", "true");
       if (!instrument) return;
       const w = window;
+      // Every element-timing paint: the home screen's labels ("home"), and what `__tag`
+      // marks while it is set: a new tab screen ("tab") or a pushed page ("page").
+      w.__elements = [];
       w.__paint = new Promise((resolve) => {
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.identifier === "home") resolve(e.renderTime || e.loadTime);
+          for (const e of list.getEntries()) {
+            const at = e.renderTime || e.loadTime;
+            w.__elements.push({ id: e.identifier, at, picture: e.name !== "text-paint", url: e.url });
+            if (e.identifier === "home") resolve(at);
+          }
         }).observe({ type: "element", buffered: true });
       });
+      // While set, the new tab screens are marked for element timing ("tab"); and the
+      // frame that first shows a pushed page is noted (it fades in from transparent, which
+      // element timing does not report): a task posted from the frame callback after it
+      // came runs once that frame is out.
+      w.__tag = false;
+      w.__pageAt = null;
+      new MutationObserver((records) => {
+        if (!w.__tag) return;
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            if (n.matches(".tab-page"))
+              for (const el of [n, ...n.querySelectorAll("*")]) el.setAttribute("elementtiming", "tab");
+            if (n.matches(".route.page") && w.__pageAt === null) {
+              w.__pageAt = 0;
+              requestAnimationFrame(() => setTimeout(() => (w.__pageAt = performance.now())));
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
       w.__events = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries())
-          w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+          w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime });
       }).observe({ type: "event", durationThreshold: 16, buffered: true });
+      w.__tapAt = null;
+      addEventListener("pointerdown", (e) => (w.__tapAt = e.timeStamp), true);
+      // Where the first click landed: on a card, or on what was there before the card was.
+      w.__clickOn = null;
+      addEventListener(
+        "click",
+        (e) => (w.__clickOn ??= e.target.closest?.(".skin-card") ? "card" : e.target.nodeName),
+        true,
+      );
       w.__long = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__long.push(e.duration);
@@ -89,33 +126,95 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
   return { context, page, cdp, close: () => context.close() };
 }
 
+/** A finger down and up at a point, through the raw touch input. */
+async function touch(cdp, x, y) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const centre = (b) => [b.x + b.width / 2, b.y + b.height / 2];
+
+// ---------- the start-up floor: the built home screen, every script removed ----------
+/** The first card's centre on the home screen. */
+let CARD = [0, 0];
+
+async function buildStartupFloor() {
+  const s = await session({ slow: 1, consent: true, instrument: false });
+  await s.page.goto(APP);
+  await s.page.locator(LIVE).waitFor({ state: "attached" });
+  await s.page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  CARD = centre(await s.page.locator(".skin-card").first().boundingBox());
+  const html = await s.page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+    const app = doc.querySelector("#app");
+    app.removeAttribute("data-live");
+    app.removeAttribute("data-autostart");
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  await s.close();
+  if (/<script/i.test(html)) throw new Error("the start-up floor still has a script");
+  writeFileSync(join(DIST, "floor.html"), html);
+}
+
 // ---------- start-up ----------
 function gzipOf(urlPath, dir) {
-  const file = join(root, dir, new URL(urlPath).pathname);
+  const file = join(dir, new URL(urlPath).pathname);
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-async function startup(url, consent) {
+/**
+ * One load: the first paint of the home screen; the JavaScript asked for before it; and
+ * with `tap`, a tap on the first card at once after that paint and when its page paints.
+ */
+async function startup(url, { consent = false, tapAt = null } = {}) {
   const s = await session({ consent });
-  await s.page.goto(url);
+  // With `tapAt`, a finger goes down on the first card that long after the navigation
+  // started (the floor's first paint of the same run: when the screen shows), straight
+  // into the browser's input; no call of the driver runs in the page meanwhile.
+  let tapped = null;
+  if (tapAt !== null) {
+    await s.page.addInitScript(() => (window.__tag = true));
+    tapped = new Promise((r) => setTimeout(() => r(touch(s.cdp, ...CARD)), tapAt));
+  }
+  await s.page.goto(url, { waitUntil: "commit" });
   const paint = await s.page.evaluate(() => window.__paint);
+  let answer = null;
+  let missed = null;
+  if (tapped) {
+    await tapped;
+    const shown = await s.page
+      .waitForFunction(() => window.__pageAt > 0, null, { timeout: 5_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) answer = await s.page.evaluate(() => window.__pageAt);
+    else missed = (await s.page.evaluate(() => window.__clickOn)) ?? "nothing";
+  }
+  await s.page.waitForLoadState("load");
   const scripts = await s.page.evaluate(
-    (t) =>
-      performance
+    (t) => ({
+      fetched: performance
         .getEntriesByType("resource")
-        .filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
-        .filter((e) => e.startTime < t)
+        .filter((e) => e.initiatorType === "script" || e.initiatorType === "link" || e.name.endsWith(".js"))
+        .filter((e) => e.startTime < t && e.name.endsWith(".js"))
         .map((e) => e.name),
+      entry: [...document.scripts].map((x) => x.src).filter(Boolean),
+      inline: [...document.scripts].filter((x) => !x.src).map((x) => x.text),
+    }),
     paint,
   );
-  const entry = await s.page.evaluate(() => [...document.scripts].map((x) => x.src).filter(Boolean));
-  const js = [...new Set([...entry, ...scripts])].filter((u) => u.startsWith(url) && u.endsWith(".js"));
-  const gz = js.reduce((sum, u) => sum + gzipOf(u, url === APP ? "dist-bench" : "dist-bench-blank"), 0);
+  const dir = url.startsWith(APP) ? DIST : join(root, "dist-bench-blank");
+  const js = [...new Set([...scripts.entry, ...scripts.fetched])].filter((u) => u.endsWith(".js"));
+  const gz =
+    js.reduce((sum, u) => sum + gzipOf(u, dir), 0) +
+    scripts.inline.reduce((sum, t) => sum + gzipSync(t, { level: 9 }).length, 0);
   await s.close();
-  return { paint, gz };
+  return { paint, gz, answer, missed };
 }
 
-// ---------- tap to next paint ----------
+// ---------- taps to next paint, against a no-op button ----------
 // The finger goes down at the element's centre through the raw touch input; the
 // driver's locator taps would run their own checks in the page during the event.
 async function interaction(page, locator) {
@@ -136,51 +235,139 @@ async function taps() {
   const s = await session({ consent: true });
   const { page } = s;
   await page.goto(APP);
-  await page.evaluate(() => window.__paint);
+  await page.locator(LIVE).waitFor({ state: "attached" });
   await page.waitForTimeout(500);
   const out = {};
-  out.tab = await interaction(page, page.locator(".tab-bar button").nth(1));
-  out.toast = await interaction(page, page.getByRole("button", { name: "点击抽奖" }));
+  out.toast = await (async () => {
+    await page.locator(".tab-bar button").nth(1).tap();
+    await page.waitForTimeout(300);
+    return interaction(page, page.getByRole("button", { name: "点击抽奖" }));
+  })();
   await page.locator(".tab-bar button").nth(0).tap();
   await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    window.__tag = true;
+  });
   out.card = await interaction(page, page.locator(".skin-card").first());
+  // The frame that first shows the card's page, from the finger going down.
+  out.cardPage = await page.evaluate(() => window.__pageAt - window.__tapAt);
+  await page.evaluate(() => {
+    window.__tag = false;
+  });
   await page.goBack();
   await page.waitForTimeout(500);
   await page.locator(".tab-bar button").nth(2).tap();
   await page.waitForTimeout(300);
   out.dialog = await interaction(page, page.getByRole("button", { name: "签到领金币" }));
   await s.close();
-  const b = await session();
-  await b.page.goto(`${BLANK}?mode=button`);
-  await b.page.evaluate(() => window.__paint);
-  await b.page.waitForTimeout(300);
-  out.noop = await interaction(b.page, b.page.locator("#noop"));
-  await b.close();
   return out;
 }
 
-// ---------- countdown cost ----------
+// ---------- tab switches ----------
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send("Performance.getMetrics");
   return metrics.find((m) => m.name === "TaskDuration").value;
 }
 
-async function countdownApp() {
-  const s = await session({ slow: 1, consent: true, instrument: false });
+/** Main-thread time of one tap (s → ms), the tap alone in the window it is measured in. */
+async function tapCost(page, cdp, point, settle = 500) {
+  await page.waitForTimeout(200);
+  const t0 = await taskSeconds(cdp);
+  await touch(cdp, ...point);
+  await page.waitForTimeout(settle);
+  const t1 = await taskSeconds(cdp);
+  return (t1 - t0) * 1000;
+}
+
+const SWITCHES = [1, 2, 3, 0, 1, 2, 3, 0];
+
+async function tabs() {
+  const s = await session({ consent: true });
+  const { page, cdp } = s;
   await s.cdp.send("Performance.enable");
-  await s.page.goto(APP);
-  await s.page.locator(".tab-bar button").nth(2).tap();
-  await s.page.getByRole("button", { name: "每日抢皮肤" }).tap();
+  await page.goto(APP);
+  await page.locator(LIVE).waitFor({ state: "attached" });
+  // Until the pictures decoded ahead of use have all come (no new one for a second).
+  const loaded = () =>
+    page.evaluate(
+      () => performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".png")).length,
+    );
+  for (let last = -1, n = await loaded(); n !== last; ) {
+    await page.waitForTimeout(1000);
+    last = n;
+    n = await loaded();
+  }
+  const boxes = [];
+  for (let i = 0; i < 4; i++) boxes.push(centre(await page.locator(".tab-bar button").nth(i).boundingBox()));
+
+  // Main-thread time per switch, with nothing of the bench's own in the page.
+  const cost = [];
+  for (const i of SWITCHES) cost.push(await tapCost(page, cdp, boxes[i]));
+
+  // Then what each switch paints, and when: the new screen's texts and pictures.
+  await page.evaluate(() => {
+    window.__tag = true;
+  });
+  const gaps = [];
+  const pictureAfterTap = [];
+  for (const i of SWITCHES) {
+    await page.waitForTimeout(200);
+    await page.evaluate(() => {
+      window.__elements.length = 0;
+      window.__tapAt = null;
+    });
+    await touch(cdp, ...boxes[i]);
+    await page.waitForTimeout(900);
+    const r = await page.evaluate(() => {
+      const painted = window.__elements.filter((e) => e.id === "tab" && e.at > 0);
+      const tapped = window.__tapAt;
+      return {
+        first: Math.min(...painted.map((e) => e.at)),
+        last: Math.max(...painted.map((e) => e.at)),
+        lastPicture: Math.max(...painted.filter((e) => e.picture).map((e) => e.at)),
+        tapped,
+        n: painted.length,
+      };
+    });
+    if (r.n === 0) throw new Error(`tab ${i}: nothing of the new screen was painted`);
+    gaps.push(r.last - r.first);
+    if (r.tapped !== null && Number.isFinite(r.lastPicture)) pictureAfterTap.push(r.lastPicture - r.tapped);
+  }
+  await s.close();
+
+  const b = await session();
+  await b.cdp.send("Performance.enable");
+  await b.page.goto(`${BLANK}?mode=button`);
+  await b.page.evaluate(() => window.__paint);
+  await b.page.waitForTimeout(300);
+  const noop = centre(await b.page.locator("#noop").boundingBox());
+  const noopCost = [];
+  for (let k = 0; k < SWITCHES.length; k++) noopCost.push(await tapCost(b.page, b.cdp, noop));
+  const noopPaint = await interaction(b.page, b.page.locator("#noop"));
+  await b.close();
+  return {
+    cost: median(cost),
+    noop: median(noopCost),
+    gap: Math.max(...gaps),
+    pictureAfterTap: pictureAfterTap.length ? median(pictureAfterTap) : null,
+    noopPaint,
+  };
+}
+
+// ---------- countdown cost ----------
+/** Main-thread time per second of a page, over 10 s once it has settled. */
+async function perSecond(open, { slow }) {
+  const s = await session({ slow, consent: true, instrument: false });
+  await s.cdp.send("Performance.enable");
+  await open(s.page);
   await s.page.waitForTimeout(1000);
   await s.page.evaluate(() => {
     window.__changes = 0;
+    const line = document.querySelector('[data-testid="countdown"]');
+    if (!line) return;
     new MutationObserver((ms) => {
       window.__changes += ms.length;
-    }).observe(document.querySelector('[data-testid="countdown"]'), {
-      characterData: true,
-      childList: true,
-      subtree: true,
-    });
+    }).observe(line, { characterData: true, childList: true, subtree: true });
   });
   const t0 = await taskSeconds(s.cdp);
   await s.page.waitForTimeout(10_000);
@@ -190,22 +377,27 @@ async function countdownApp() {
   return { ms: ((t1 - t0) / 10) * 1000, changesPerSecond: changes / 10 };
 }
 
-async function countdownBase() {
-  const b = await session({ slow: 1, instrument: false });
-  await b.cdp.send("Performance.enable");
-  await b.page.goto(`${BLANK}?mode=interval`);
-  await b.page.waitForTimeout(1000);
-  const b0 = await taskSeconds(b.cdp);
-  await b.page.waitForTimeout(10_000);
-  const b1 = await taskSeconds(b.cdp);
-  await b.close();
-  return ((b1 - b0) / 10) * 1000;
-}
+const openCountdown = async (page) => {
+  await page.goto(APP);
+  await page.locator(LIVE).waitFor({ state: "attached" });
+  await page.locator(".tab-bar button").nth(2).tap();
+  await page.getByRole("button", { name: "每日抢皮肤" }).tap();
+};
 
-/** One app page and its baseline, side by side. */
-async function countdownRun() {
-  const [app, base] = await Promise.all([countdownApp(), countdownBase()]);
-  return { app: app.ms, base, changesPerSecond: app.changesPerSecond };
+/** The app's countdown page, its floor and the bare interval, side by side. */
+async function countdownRun(slow) {
+  const [app, floor, bare] = await Promise.all([
+    perSecond(openCountdown, { slow }),
+    perSecond((p) => p.goto(`${BLANK}?mode=countdown`), { slow }),
+    perSecond((p) => p.goto(`${BLANK}?mode=interval`), { slow }),
+  ]);
+  return {
+    app: app.ms,
+    floor: floor.ms,
+    bare: bare.ms,
+    changesPerSecond: app.changesPerSecond,
+    floorChanges: floor.changesPerSecond,
+  };
 }
 
 // ---------- heap per open-and-close cycle ----------
@@ -225,6 +417,7 @@ async function heapRun() {
   const s = await session({ slow: 1, consent: true, instrument: false });
   const { page, cdp } = s;
   await page.goto(APP);
+  await page.locator(LIVE).waitFor({ state: "attached" });
   await page.waitForTimeout(300);
   const settle = () => page.waitForTimeout(350);
   const inPage = (fn) => page.evaluate(fn);
@@ -277,7 +470,7 @@ async function heapRun() {
 async function flingRun() {
   const s = await session({ consent: true });
   await s.page.goto(APP);
-  await s.page.evaluate(() => window.__paint);
+  await s.page.locator(LIVE).waitFor({ state: "attached" });
   await s.page.waitForTimeout(500);
   await s.page.evaluate(() => {
     window.__long.length = 0;
@@ -305,16 +498,11 @@ async function flingRun() {
 // The Android bindings through the double of Capacitor's bridge: which plugin calls the
 // start-up makes before the home screen's first contentful paint, and how long it waits.
 async function bridgeStart(later) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const bridge = new NativeBridge({ origin: new URL(APP).origin, mark: ".tab-bar" });
+  const bridge = new NativeBridge({ origin: new URL(APP).origin, mark: LIVE });
   if (later) {
     bridge.prefs.set("show_terms", "true");
     bridge.prefs.set("user_id", '"100001"');
@@ -333,7 +521,7 @@ async function bridgeStart(later) {
   });
   await page.goto(APP);
   const paint = await page.evaluate(() => window.__fcp);
-  await page.locator(".tab-bar").waitFor();
+  await page.locator(LIVE).waitFor({ state: "attached" });
   await bridge.idle();
   await context.close();
   const before = bridge.calls.filter((c) => c.postedAt < paint);
@@ -364,7 +552,9 @@ async function bridgeStart(later) {
       answeredAt: c.answers[0]?.at == null ? null : Math.round(c.answers[0].at),
     };
   });
-  return { paint, count: before.length, waited, calls, unemulated: bridge.unemulated.length };
+  // The calls before the app has taken over the drawn screen, too: what it waits for.
+  const beforeLive = bridge.calls.filter((c) => !c.markedAtPost).length;
+  return { paint, count: before.length, beforeLive, waited, calls, unemulated: bridge.unemulated.length };
 }
 
 // ---------- pictures ----------
@@ -376,166 +566,357 @@ function pictureBytes(dir) {
 }
 
 // ---------- run, interleaved ----------
-// `npm run bench -- countdown heap` runs only those groups.
-const only = new Set(process.argv.slice(2));
-const want = (group) => only.size === 0 || only.has(group);
-const runs = {
-  first: [],
-  later: [],
-  blank: [],
-  gz: [],
-  taps: [],
-  countdown: [],
-  heap: [],
-  fling: [],
-  bridgeFirst: [],
-  bridgeLater: [],
-};
-for (let i = 0; i < RUNS && (want("startup") || want("taps") || want("fling") || want("bridge")); i++) {
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+const stats = (xs) =>
+  xs.length ? { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), n: xs.length } : null;
+
+const runs = { startup: [], taps: [], tabs: [], countdown: [], heap: [], fling: [], bridge: [] };
+if (want("startup")) await buildStartupFloor();
+for (let i = 0; i < RUNS && ["startup", "taps", "tabs", "fling", "bridge"].some(want); i++) {
   process.stdout.write(`run ${i + 1}/${RUNS}\r`);
   if (want("startup")) {
-    const blank = await startup(BLANK, false);
-    const first = await startup(APP, false);
-    const later = await startup(APP, true);
-    runs.blank.push(blank.paint);
-    runs.first.push(first.paint);
-    runs.later.push(later.paint);
-    runs.gz.push(Math.max(first.gz, later.gz));
+    // The loads take turns in going first, so no order favours one of them.
+    const loads = {
+      blank: () => startup(BLANK),
+      floor: () => startup(FLOOR),
+      first: () => startup(APP),
+      later: () => startup(APP, { consent: true }),
+    };
+    const names = Object.keys(loads);
+    const r = {};
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length];
+      r[name] = await loads[name]();
+    }
+    // The tap needs this run's floor: it goes down when the floor's screen showed.
+    r.tapped = await startup(APP, { tapAt: r.floor.paint });
+    runs.startup.push(r);
   }
   if (want("taps")) runs.taps.push(await taps());
+  if (want("tabs")) runs.tabs.push(await tabs());
   if (want("fling")) runs.fling.push(await flingRun());
-  if (want("bridge")) {
-    runs.bridgeFirst.push(await bridgeStart(false));
-    runs.bridgeLater.push(await bridgeStart(true));
+  if (want("bridge")) runs.bridge.push({ first: await bridgeStart(false), later: await bridgeStart(true) });
+}
+// These measure per page, not against the clock of a busy main thread: the three pages of
+// a countdown run go side by side, the runs one after another.
+if (want("countdown")) {
+  for (let i = 0; i < RUNS; i++) {
+    process.stdout.write(`countdown run ${i + 1}/${RUNS}\r`);
+    runs.countdown.push(await countdownRun(4));
   }
 }
-// These two measure per page, not against the clock of a busy main thread, so their
-// runs go side by side to keep the whole suite within a few minutes.
-if (want("countdown")) {
-  process.stdout.write("countdown runs\r");
-  runs.countdown = await Promise.all(Array.from({ length: RUNS }, () => countdownRun()));
-}
 if (want("heap")) {
-  process.stdout.write("heap runs     \r");
+  process.stdout.write("heap runs          \r");
   runs.heap = await Promise.all(Array.from({ length: RUNS }, () => heapRun()));
 }
 await browser.close();
 for (const s of servers) s.close();
 standIn.close();
 
-const m = (key, f = (x) => x) => median(runs[key].map(f));
-const blank = m("blank");
-const tapBase = median(runs.taps.map((t) => t.noop));
-const allRows = [
-  [
-    "First paint of the home screen, first start (ms)",
-    m("first"),
-    blank,
-    m("first") / blank,
-    "≤ 1.5 ×",
-    m("first") / blank <= 1.5,
-  ],
-  [
-    "First paint, later start with the backend (ms)",
-    m("later"),
-    blank,
-    m("later") / blank,
-    "≤ 1.6 ×",
-    m("later") / blank <= 1.6,
-  ],
-  ["JavaScript before that paint, gzip (KB)", m("gz") / 1024, null, null, "≤ 35 KB", m("gz") / 1024 <= 35],
-  ...["tab", "card", "toast", "dialog"].map((k) => {
-    const v = median(runs.taps.map((t) => t[k]));
-    return [`Tap to next paint: ${k} (ms, 4×)`, v, tapBase, tapBase ? v / tapBase : null, "≤ 50 ms", v <= 50];
-  }),
-  (() => {
-    const a = m("countdown", (c) => c.app);
-    const b = m("countdown", (c) => c.base);
-    return ["Main-thread time with the countdown open (ms/s)", a, b, a / b, "≤ 1.2 ×", a / b <= 1.2];
-  })(),
-  (() => {
-    const c = m("countdown", (x) => x.changesPerSecond);
-    return ["Text changes of the countdown line per second", c, null, null, "= 1", Math.abs(c - 1) < 0.11];
-  })(),
-  (() => {
-    const a = m("heap", (h) => h.app);
-    const b = m("heap", (h) => h.base);
-    return ["Heap growth per open-and-close cycle (KB)", a / 1024, b / 1024, null, "≤ 10 KB", a / 1024 <= 10];
-  })(),
-  (() => {
-    const n = m("heap", (h) => h.nodes);
-    const l = m("heap", (h) => h.listeners);
-    return [
-      "DOM nodes / listeners left after the cycles",
-      `${n} / ${l}`,
+// ---------- the table ----------
+// Every row names its group. A budget row is met or not; a reference row only shows a figure.
+const rows = [];
+const of = (group, f) => runs[group].map((x, i) => f(x, i)).filter((x) => x != null && Number.isFinite(x));
+/** A figure against its floor: the ratio is taken per run, as the runs interleave. */
+function against(group, figure, app, base, budget, limit, { reference = false, unit = "ms" } = {}) {
+  const a = of(group, app);
+  const b = of(group, base);
+  const r = runs[group]
+    .map((x) => [app(x), base(x)])
+    .filter(([p, q]) => p != null && q != null)
+    .map(([p, q]) => p / q)
+    .filter(Number.isFinite);
+  const ratio = stats(r);
+  rows.push({
+    group,
+    figure,
+    unit,
+    app: stats(a),
+    base: stats(b),
+    ratio,
+    budget: reference ? "reference" : budget,
+    met: reference ? null : ratio !== null && ratio.median <= limit,
+  });
+}
+function alone(group, figure, value, budget, test, { reference = false, unit = "ms" } = {}) {
+  const v = stats(of(group, value));
+  rows.push({
+    group,
+    figure,
+    unit,
+    app: v,
+    base: null,
+    ratio: null,
+    budget: reference ? "reference" : budget,
+    met: reference ? null : v !== null && test(v.median),
+  });
+}
+
+if (want("startup")) {
+  against(
+    "startup",
+    "First paint of the home screen, first start / start-up floor",
+    (r) => r.first.paint,
+    (r) => r.floor.paint,
+    "≤ 1.05 ×",
+    1.05,
+  );
+  against(
+    "startup",
+    "First paint, later start (consent stored) / start-up floor",
+    (r) => r.later.paint,
+    (r) => r.floor.paint,
+    "≤ 1.05 ×",
+    1.05,
+  );
+  against(
+    "startup",
+    "A tap on a card at the first paint, answered / floor's first paint",
+    (r) => r.tapped.answer,
+    (r) => r.floor.paint,
+    "≤ 1.4 ×",
+    1.4,
+  );
+  alone(
+    "startup",
+    "JavaScript loaded before the first paint, gzip",
+    (r) => Math.max(r.first.gz, r.later.gz) / 1024,
+    "≤ 30 KB",
+    (v) => v <= 30,
+    { unit: "KB" },
+  );
+  against(
+    "startup",
+    "First paint, first start / blank page (old baseline)",
+    (r) => r.first.paint,
+    (r) => r.blank.paint,
+    "",
+    0,
+    { reference: true },
+  );
+  against(
+    "startup",
+    "First paint, later start / blank page (old baseline)",
+    (r) => r.later.paint,
+    (r) => r.blank.paint,
+    "",
+    0,
+    { reference: true },
+  );
+  against(
+    "startup",
+    "Start-up floor / blank page",
+    (r) => r.floor.paint,
+    (r) => r.blank.paint,
+    "",
+    0,
+    { reference: true },
+  );
+}
+if (want("tabs")) {
+  against(
+    "tabs",
+    "Main-thread time of a tab switch / no-op button",
+    (r) => r.cost,
+    (r) => r.noop,
+    "≤ 2.2 ×",
+    2.2,
+  );
+  alone(
+    "tabs",
+    "Gap between a new tab's first and last text or picture painted (worst switch)",
+    (r) => r.gap,
+    "≤ 17 ms",
+    (v) => v <= 17,
+  );
+  alone("tabs", "Tap to the new tab's last picture painted", (r) => r.pictureAfterTap, "", null, {
+    reference: true,
+  });
+}
+if (want("countdown")) {
+  against(
+    "countdown",
+    "Countdown page main-thread time / countdown floor (4×)",
+    (r) => r.app,
+    (r) => r.floor,
+    "≤ 1.05 ×",
+    1.05,
+    { unit: "ms/s" },
+  );
+  alone(
+    "countdown",
+    "Text changes of the countdown line per second",
+    (r) => r.changesPerSecond,
+    "= 1",
+    (v) => Math.abs(v - 1) < 0.11,
+    { unit: "/s" },
+  );
+  against(
+    "countdown",
+    "Countdown page / bare 1 ms interval (old baseline, 4×)",
+    (r) => r.app,
+    (r) => r.bare,
+    "",
+    0,
+    { reference: true, unit: "ms/s" },
+  );
+  against(
+    "countdown",
+    "Countdown floor / bare 1 ms interval",
+    (r) => r.floor,
+    (r) => r.bare,
+    "",
+    0,
+    { reference: true, unit: "ms/s" },
+  );
+}
+if (want("taps")) {
+  alone("taps", "Card tap to the frame that shows its page, live app (4×)", (r) => r.cardPage, "", null, {
+    reference: true,
+  });
+  for (const k of ["card", "toast", "dialog"]) {
+    alone(
+      "taps",
+      `Tap to next paint: ${k} (4×)`,
+      (r) => r[k],
+      "≤ 50 ms",
+      (v) => v <= 50,
+    );
+  }
+}
+if (want("tabs"))
+  alone("tabs", "Tap to next paint: no-op button (4×)", (r) => r.noopPaint, "", null, { reference: true });
+if (want("heap")) {
+  alone(
+    "heap",
+    "Heap growth per open-and-close cycle",
+    (h) => h.app / 1024,
+    "≤ 10 KB",
+    (v) => v <= 10,
+    { unit: "KB" },
+  );
+  alone("heap", "Heap growth per cycle, blank page's toggle", (h) => h.base / 1024, "", null, {
+    reference: true,
+    unit: "KB",
+  });
+  alone(
+    "heap",
+    "DOM nodes left after the cycles",
+    (h) => h.nodes,
+    "0",
+    (v) => v <= 0,
+    { unit: "" },
+  );
+  alone(
+    "heap",
+    "Listeners left after the cycles",
+    (h) => h.listeners,
+    "0",
+    (v) => v <= 0,
+    { unit: "" },
+  );
+}
+if (want("fling"))
+  alone(
+    "fling",
+    "Longest task during a fling of the grid",
+    (x) => x,
+    "≤ 50 ms",
+    (v) => v <= 50,
+  );
+if (want("bridge")) {
+  for (const key of ["first", "later"]) {
+    // Counted through the double: none before start-up took over would mean it never reached
+    // the bindings. The first paint comes from the HTML and waits for none of them.
+    const reached = runs.bridge.every((b) => b[key].beforeLive > 0 && b[key].unemulated === 0);
+    alone(
+      "bridge",
+      `Bridge calls before the first paint, ${key} start`,
+      (b) => b[key].count,
+      "counted",
+      () => reached,
+      {
+        unit: "",
+      },
+    );
+    alone(
+      "bridge",
+      `Bridge calls before start-up takes the screen over, ${key} start`,
+      (b) => b[key].beforeLive,
+      "",
       null,
-      null,
-      "0 / 0",
-      n <= 0 && l <= 0,
-    ];
-  })(),
-  ["Longest task during a fling of the grid (ms)", m("fling"), null, null, "≤ 50 ms", m("fling") <= 50],
-  ...[
-    ["first start", "bridgeFirst"],
-    ["later start", "bridgeLater"],
-  ].map(([label, key]) => {
-    const n = m(key, (b) => b.count);
-    // Counted through the double: a count of none means it did not reach the bindings.
-    const valid = runs[key].every((b) => b.count > 0 && b.unemulated === 0);
-    return [`Bridge calls before the first paint, ${label}`, n, null, null, "counted", valid];
-  }),
-  (() => {
-    const kb = pictureBytes(join(root, "public/assets")) / 1024;
-    return ["Shipped pictures together (KB)", kb, null, null, "≤ 600 KB", kb <= 600];
-  })(),
+      {
+        reference: true,
+        unit: "",
+      },
+    );
+  }
+}
+if (want("pictures")) {
+  const kb = pictureBytes(join(root, "public/assets")) / 1024;
+  rows.push({
+    group: "pictures",
+    figure: "Shipped pictures together",
+    unit: "KB",
+    app: { median: kb, min: kb, max: kb, n: 1 },
+    base: null,
+    ratio: null,
+    budget: "≤ 600 KB",
+    met: kb <= 600,
+  });
+}
+
+const num = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(Math.abs(v) < 10 ? 2 : 1));
+const spread = (s, unit = "") =>
+  s === null
+    ? "—"
+    : s.n > 1
+      ? `${num(s.median)}${unit} (${num(s.min)}–${num(s.max)})`
+      : `${num(s.median)}${unit}`;
+const header = [
+  "Group",
+  "Figure",
+  "App, median (min–max)",
+  "Floor / baseline",
+  "Ratio, median (min–max)",
+  "Budget",
+  "Met",
 ];
-
-const groupOf = (name) =>
-  /^Bridge/.test(name)
-    ? "bridge"
-    : /paint|JavaScript/.test(name) && !/Tap/.test(name)
-      ? "startup"
-      : /Tap/.test(name)
-        ? "taps"
-        : /countdown/.test(name)
-          ? "countdown"
-          : /Heap|DOM nodes/.test(name)
-            ? "heap"
-            : /fling/.test(name)
-              ? "fling"
-              : "pictures";
-const rows = allRows.filter((r) => want(groupOf(r[0])));
-
-const fmt = (v) =>
-  v === null ? "—" : typeof v === "number" ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v);
-const header = ["Figure", "App", "Baseline", "Ratio", "Budget", "Met"];
 const table = [
   header,
   ...rows.map((r) => [
-    r[0],
-    fmt(r[1]),
-    fmt(r[2]),
-    r[3] === null ? "—" : `${r[3].toFixed(2)} ×`,
-    r[4],
-    r[5] ? "yes" : "NO",
+    r.group,
+    r.figure,
+    spread(r.app, r.unit ? ` ${r.unit}` : ""),
+    spread(r.base, r.unit ? ` ${r.unit}` : ""),
+    r.ratio === null ? "—" : spread(r.ratio, " ×"),
+    r.budget,
+    r.met === null ? "—" : r.met ? "yes" : "NO",
   ]),
 ];
 const widths = header.map((_, i) => Math.max(...table.map((r) => r[i].length)));
-console.log(`\nMedians of ${RUNS} interleaved runs, Chromium 360×800, touch, device scale 3`);
+console.log(`\n${RUNS} interleaved runs, Chromium 360×800, touch, device scale 3, CPU 4× slower unless said`);
 for (const [i, r] of table.entries()) {
   console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(" | ")} |`);
   if (i === 0) console.log(`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`);
 }
+const missed = runs.startup.map((r) => r.tapped?.missed).filter(Boolean);
+if (missed.length) {
+  console.log(
+    `\nTaps at the floor's first paint that opened no page: ${missed.length} of ${runs.startup.length} (landed on: ${missed.join(", ")})`,
+  );
+}
 if (want("bridge")) {
-  for (const [label, key] of [
-    ["first start", "bridgeFirst"],
-    ["later start", "bridgeLater"],
-  ]) {
-    const r = runs[key][0];
+  for (const key of ["first", "later"]) {
+    const r = runs.bridge[0]?.[key];
     if (!r) continue;
-    const waited = m(key, (b) => b.waited);
+    const waited = median(runs.bridge.map((b) => b[key].waited));
     console.log(
-      `\nBridge calls before the first paint, ${label}; ${waited.toFixed(1)} ms waiting on the bridge (median):`,
+      `\nBridge calls before the first paint, ${key} start; ${waited.toFixed(1)} ms waiting on the bridge (median):`,
     );
     for (const [i, c] of r.calls.entries()) {
       const when = [
@@ -549,21 +930,6 @@ if (want("bridge")) {
 mkdirSync(join(root, "bench"), { recursive: true });
 writeFileSync(
   join(root, "bench/results.json"),
-  JSON.stringify(
-    {
-      runs: RUNS,
-      figures: rows.map((r) => ({
-        figure: r[0],
-        app: r[1],
-        baseline: r[2],
-        ratio: r[3],
-        budget: r[4],
-        met: r[5],
-      })),
-      raw: runs,
-    },
-    null,
-    2,
-  ),
+  JSON.stringify({ runs: RUNS, figures: rows, raw: runs }, null, 2),
 );
-process.exit(rows.every((r) => r[5]) ? 0 : 1);
+process.exit(rows.every((r) => r.met !== false) ? 0 : 1);

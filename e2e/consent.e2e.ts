@@ -1,5 +1,5 @@
 import { LOGIN_FAILURES } from "../tests/login_failures";
-import { expect, loginsOf, pauseClock, persisted, setFault, settle, tab, test } from "./fixtures";
+import { expect, LIVE, loginsOf, pauseClock, persisted, setFault, settle, tab, test } from "./fixtures";
 
 const BODY_START = "请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款";
 
@@ -52,7 +52,8 @@ test.describe("first-run consent", () => {
     expect(w.lines.join("\n")).not.toContain(token);
 
     await page.reload();
-    await expect(page.locator(".tab-bar")).toBeVisible();
+    // The prerendered tab bar is there at once; wait until start-up has taken it over.
+    await expect(page.locator(LIVE)).toBeAttached();
     await page.clock.runFor(3000);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(await loginsOf(w.deviceId)).toHaveLength(1);

@@ -1,5 +1,16 @@
 import type { Page } from "@playwright/test";
-import { animationsDone, box, expect, loginsOf, pauseClock, persisted, settle, tab, test } from "./fixtures";
+import {
+  animationsDone,
+  box,
+  expect,
+  LIVE,
+  loginsOf,
+  pauseClock,
+  persisted,
+  settle,
+  tab,
+  test,
+} from "./fixtures";
 
 /** Every tab still opens and shows its screen. */
 async function allTabsWork(page: Page) {
@@ -40,6 +51,7 @@ test.describe("fault sweep", () => {
     await allTabsWork(page);
     // Nothing reached the device, so the next start asks again.
     await page.reload();
+    await page.locator(LIVE).waitFor();
     await page.clock.runFor(2100);
     await expect(page.getByRole("dialog")).toBeVisible();
   });

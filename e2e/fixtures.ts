@@ -2,6 +2,9 @@ import { test as base, expect, type Page } from "@playwright/test";
 
 export const STAND_IN = "http://127.0.0.1:8788";
 
+/** The root once start-up has built the app over the prerendered home screen. */
+export const LIVE = "#app[data-live]";
+
 export interface AppOptions {
   /** Store the consent flag before the app starts. */
   consent?: boolean;
@@ -57,6 +60,8 @@ export const test = base.extend<{ app: (o?: AppOptions) => Promise<Watch> }>({
       );
       await page.goto(o.url ?? "/");
       await expect(page.locator(".tab-bar")).toBeVisible();
+      // The build drew the home screen already; the app has taken it over once this is set.
+      await expect(page.locator(LIVE)).toHaveCount(1);
       return w;
     });
     // No log line ever shows the device identifier or a token.

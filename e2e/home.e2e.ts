@@ -1,4 +1,4 @@
-import { box, expect, tab, test } from "./fixtures";
+import { box, expect, LIVE, tab, test } from "./fixtures";
 
 const TABS = [
   ["福利", "tab_welfare"],
@@ -75,12 +75,13 @@ test.describe("home screen", () => {
         w.steps.push([String(a[0]), performance.now()]);
         info(...a);
       };
+      // The prerendered tab bar is there from the first byte; the root is built once it is live.
       new MutationObserver((_, obs) => {
-        if (document.querySelector(".tab-bar")) {
+        if (document.querySelector("#app[data-live] .tab-bar")) {
           w.steps.push(["root", performance.now()]);
           obs.disconnect();
         }
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     const steps = () => page.evaluate(() => (window as unknown as { steps: [string, number][] }).steps);
     await app();
@@ -88,7 +89,8 @@ test.describe("home screen", () => {
 
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
     await page.reload();
-    await expect(page.locator(".tab-bar")).toBeVisible();
+    // The prerendered tab bar is there at once; wait until start-up has taken it over.
+    await expect(page.locator(LIVE)).toBeAttached();
     const later = await steps();
     expect(later.map(([s]) => s)).toEqual([
       "Initializing Firebase with DefaultFirebaseOptions.currentPlatform",

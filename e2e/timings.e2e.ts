@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, pauseClock, settle, tab, test } from "./fixtures";
+import { expect, pauseClock, tab, test } from "./fixtures";
 
 /** A CSS time ("0.3s", "200ms") in milliseconds. */
 const ms = (t: string) => (t.endsWith("ms") ? Number.parseFloat(t) : Number.parseFloat(t) * 1000);
@@ -22,7 +22,7 @@ test.describe("a route lives exactly as long as its animation", () => {
       await app({ consent: true });
       if (r.tab) await tab(page, r.tab).tap();
       await r.open(page).tap();
-      await settle(page, 1000);
+      await page.clock.runFor(1000);
       const route = page.locator(r.selector);
       await page.evaluate(() => history.back());
       await expect(page.locator(`${r.selector}.closing`)).toHaveCount(1);

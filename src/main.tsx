@@ -1,13 +1,25 @@
-import { render } from "preact";
-import { screenSize } from "./common/screen";
+import { hydrate, render } from "preact";
+import { useEffect } from "preact/hooks";
+import { FRAME, hydratingFrom, screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
+import { answerEarlyTaps, type EarlyTap, takeEarlyTaps } from "./early";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";
 import { consentAnswered } from "./terms";
+import { predecodeWhenIdle } from "./widgets/predecode";
 import "./styles.css";
+
+/** Set on the root element once the app has built it: the drawn home screen is the app's from then on. */
+export const LIVE_ATTRIBUTE = "data-live";
+
+/** The root, and a call once its first build's effects have run (children's effects run first). */
+function Root({ onBuilt }: { onBuilt: () => void }) {
+  useEffect(onBuilt, []);
+  return <MyApp />;
+}
 
 /** Start-up: store, backend (when consent is stored), root, system bars. */
 export async function main(
@@ -32,10 +44,25 @@ export async function main(
     }
   }
   document.title = APP_TITLE;
-  // The frame takes its size from the screen before the first frame; sizing it
-  // later, from the first screen that asks, would restyle every element then.
   screenSize();
-  render(<MyApp />, root);
+  let kept: EarlyTap[] = [];
+  const onBuilt = () => {
+    // Taps on the drawn home screen before start-up took it over, answered now that the
+    // page stack listens too (from its first effect on).
+    void answerEarlyTaps(kept);
+    predecodeWhenIdle();
+  };
+  // The build drew the home screen's first frame into the page: take it over as it is.
+  if (root.firstElementChild) {
+    hydratingFrom(FRAME);
+    hydrate(<Root onBuilt={onBuilt} />, root);
+    hydratingFrom(undefined);
+  } else {
+    render(<Root onBuilt={onBuilt} />, root);
+  }
+  // From here on the app's own handlers answer every tap.
+  kept = takeEarlyTaps();
+  root.setAttribute(LIVE_ATTRIBUTE, "");
   await platform().systemBars.applyStyle();
 }
 

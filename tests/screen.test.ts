@@ -1,11 +1,15 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { Capacitor } from "@capacitor/core";
+import { h, hydrate } from "preact";
+import { renderToString } from "preact-render-to-string";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 function windowOf(width: number, height: number, mouse: boolean) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
   Object.defineProperty(window, "innerHeight", { value: height, configurable: true });
   vi.stubGlobal("matchMedia", (q: string) => ({
-    matches: mouse && q === "(hover: hover) and (pointer: fine)",
+    matches: mouse && q === "(min-width: 600px) and (hover: hover) and (pointer: fine)" && width >= 600,
   }));
 }
 
@@ -18,6 +22,7 @@ async function freshScreen() {
 afterEach(() => {
   vi.unstubAllGlobals();
   windowOf(1024, 768, false);
+  document.documentElement.removeAttribute("data-native");
 });
 
 describe("W and H", () => {
@@ -37,7 +42,8 @@ describe("W and H", () => {
     const { screenSize } = await freshScreen();
     const s = screenSize();
     expect([s.width, s.height]).toEqual(expected);
-    expect(document.documentElement.style.getPropertyValue("--app-w")).toBe(`${expected[0]}px`);
+    // The stylesheet keeps the Android app out of the frame by this mark.
+    expect(document.documentElement.hasAttribute("data-native")).toBe(native);
   });
 
   it("follows every rotation of the Android app at full size", async () => {
@@ -53,7 +59,89 @@ describe("W and H", () => {
       windowOf(w, h, true);
       window.dispatchEvent(new Event("resize"));
       expect(screenSize()).toEqual({ width: w, height: h });
-      expect(document.documentElement.style.getPropertyValue("--app-h")).toBe(`${h}px`);
+    }
+  });
+
+  it("is the phone frame's size at build time, where there is no window", async () => {
+    const { screenSize, FRAME } = await freshScreen();
+    vi.stubGlobal("window", undefined);
+    expect(screenSize()).toEqual(FRAME);
+  });
+});
+
+describe("the stylesheet's frame", () => {
+  // jsdom evaluates no media queries, so this reads the rule the browser applies
+  // before any script: the same query and sizes as W and H above.
+  it("is sized by the same query, keeps the Android app out, and is W × H", async () => {
+    const { DESKTOP_QUERY, FRAME, NATIVE_ATTRIBUTE } = await freshScreen();
+    const style = document.createElement("style");
+    style.textContent = readFileSync(join(import.meta.dirname, "../src/styles.css"), "utf8");
+    document.head.append(style);
+    try {
+      const rules = [...(style.sheet?.cssRules ?? [])];
+      const media = rules.filter((r): r is CSSMediaRule => r instanceof CSSMediaRule);
+      const desktop = media.find((m) => m.media.mediaText === DESKTOP_QUERY);
+      expect(desktop, `no @media ${DESKTOP_QUERY}`).toBeDefined();
+      const frame = [...(desktop?.cssRules ?? [])][0] as CSSStyleRule;
+      expect(frame.selectorText).toBe(`:root:not([${NATIVE_ATTRIBUTE}])`);
+      expect(frame.style.getPropertyValue("--app-w").trim()).toBe(`${FRAME.width}px`);
+      expect(frame.style.getPropertyValue("--app-h").replace(/\s/g, "")).toBe(`min(${FRAME.height}px,100vh)`);
+      const whole = rules.filter(
+        (r): r is CSSStyleRule => r instanceof CSSStyleRule && r.style.getPropertyValue("--app-w") !== "",
+      );
+      expect(whole.map((r) => [r.selectorText, r.style.getPropertyValue("--app-w").trim()])).toEqual([
+        [":root", "100vw"],
+      ]);
+    } finally {
+      style.remove();
+    }
+  });
+});
+
+describe("the page's first script", () => {
+  // Run as the page runs it: its source text, in the page, before the app's module.
+  it.each([
+    ["the Android app", { androidBridge: {} }, true],
+    ["a browser", {}, false],
+  ])("in %s marks <html> as the stylesheet reads it: %s", async (_, globals, native) => {
+    const { earlyScript } = await import("../src/early");
+    const { NATIVE_ATTRIBUTE } = await freshScreen();
+    for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
+    try {
+      // biome-ignore lint/security/noGlobalEval: the page runs this very text inline
+      window.eval(earlyScript());
+      expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
+    } finally {
+      (window as import("../src/early").EarlyWindow).__earlyTaps?.release();
+    }
+  });
+});
+
+describe("a screen drawn with W at build time", () => {
+  it("is drawn again with the real W once hydrated", async () => {
+    const screen = await freshScreen();
+    function Probe() {
+      const { width } = screen.useScreenSize();
+      return h("div", { style: { width: `${width}px` } });
+    }
+    vi.stubGlobal("window", undefined);
+    const markup = renderToString(h(Probe, null));
+    vi.unstubAllGlobals();
+    expect(markup).toContain("width:393px");
+
+    windowOf(360, 800, false);
+    const root = document.createElement("div");
+    root.innerHTML = markup;
+    document.body.append(root);
+    try {
+      const probe = root.firstElementChild as HTMLElement;
+      screen.hydratingFrom(screen.FRAME);
+      hydrate(h(Probe, null), root);
+      screen.hydratingFrom(undefined);
+      expect(root.firstElementChild).toBe(probe);
+      await vi.waitFor(() => expect(probe.style.width).toBe("360px"));
+    } finally {
+      root.remove();
     }
   });
 });

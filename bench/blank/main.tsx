@@ -2,6 +2,7 @@
 // behaviours the benchmarks compare the app against.
 import { render } from "preact";
 import { useState } from "preact/hooks";
+import { formatRemaining } from "../../src/common/countdown_timer";
 
 const mode = new URLSearchParams(location.search).get("mode");
 
@@ -31,5 +32,28 @@ function Blank() {
   );
 }
 
+/**
+ * The countdown's floor: a 1 ms tick that does only the remaining-time arithmetic and
+ * writes one text change per second into one text node, in the app's own format.
+ */
+function countdownFloor() {
+  const line = document.createElement("p");
+  line.dataset.testid = "countdown";
+  const text = document.createTextNode("");
+  line.append(text);
+  document.body.append(line);
+  const preset = 45 * 60 * 1000;
+  const startedAt = Date.now();
+  let shown = "";
+  setInterval(() => {
+    const next = formatRemaining(Math.max(0, preset - (Date.now() - startedAt)));
+    if (next !== shown) {
+      shown = next;
+      text.data = next;
+    }
+  }, 1);
+}
+
 if (mode === "interval") setInterval(() => {}, 1);
+if (mode === "countdown") countdownFloor();
 render(<Blank />, document.getElementById("app") as HTMLElement);

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { test as base, expect, type Page } from "@playwright/test";
+import { LIVE } from "../fixtures";
 import { NativeBridge } from "./bridge.mjs";
 
 export { faults } from "./bridge.mjs";
@@ -23,7 +24,7 @@ export const test = base.extend<{
 }>({
   // Installed before the test body runs, so it is in the page before any clock the test installs.
   bridge: async ({ page }, use) => {
-    const bridge = new NativeBridge({ deviceId: randomBytes(8).toString("hex"), mark: ".tab-bar" });
+    const bridge = new NativeBridge({ deviceId: randomBytes(8).toString("hex"), mark: LIVE });
     await bridge.install(page);
     await use(bridge);
     await bridge.idle();
@@ -38,6 +39,7 @@ export const test = base.extend<{
       page.on("pageerror", (e) => w.errors.push(`${e.name}: ${e.message}`));
       await page.goto(o.url ?? "/");
       await expect(page.locator(".tab-bar")).toBeVisible();
+      await expect(page.locator(LIVE)).toHaveCount(1);
       return w;
     });
     // No log line ever shows the device identifier or a stored token.
@@ -75,7 +77,7 @@ export async function watchInfoLines(page: Page) {
     console.info = (...args: unknown[]) => {
       lines.push({
         text: args.map(String).join(" "),
-        rootShown: document.querySelector(".tab-bar") !== null,
+        rootShown: document.querySelector("#app[data-live]") !== null,
       });
       info(...args);
     };

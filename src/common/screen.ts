@@ -8,24 +8,32 @@ export interface ScreenSize {
   height: number;
 }
 
-/** Wider than any phone held upright. */
-const DESKTOP_MIN_WIDTH = 600;
 export const FRAME: ScreenSize = { width: 393, height: 852 };
 
 /**
  * A desktop browser gets a phone-sized frame. A phone in landscape, a tablet, a
  * foldable or split screen is as wide, so width alone does not tell: a desktop
- * also has a mouse. The Android app always uses its whole web view.
+ * also has a mouse. The stylesheet sizes the frame by this same query before any
+ * script runs (styles.css, at its end); this file only reads the same decision.
  */
-function inDesktopBrowser(width: number): boolean {
-  if (width < DESKTOP_MIN_WIDTH || Capacitor.isNativePlatform()) return false;
-  return typeof matchMedia === "function" && matchMedia("(hover: hover) and (pointer: fine)").matches;
+export const DESKTOP_QUERY = "(min-width: 600px) and (hover: hover) and (pointer: fine)";
+
+/**
+ * Set on <html> for the Android app, which always uses its whole web view. The
+ * page's first script sets it (Capacitor's bridge is in the page before it), so
+ * the stylesheet knows before the first frame.
+ */
+export const NATIVE_ATTRIBUTE = "data-native";
+
+function inDesktopBrowser(): boolean {
+  if (Capacitor.isNativePlatform()) return false;
+  return typeof matchMedia === "function" && matchMedia(DESKTOP_QUERY).matches;
 }
 
 function measure(): ScreenSize {
   const w = window.innerWidth;
   const h = window.innerHeight;
-  return inDesktopBrowser(w)
+  return inDesktopBrowser()
     ? { width: FRAME.width, height: Math.min(FRAME.height, h) }
     : { width: w, height: h };
 }
@@ -37,24 +45,37 @@ function update(): void {
   const next = measure();
   if (current && next.width === current.width && next.height === current.height) return;
   current = next;
-  const root = document.documentElement.style;
-  root.setProperty("--app-w", `${next.width}px`);
-  root.setProperty("--app-h", `${next.height}px`);
   for (const l of listeners) l(next);
 }
 
-/** The screen size W × H; every screen reads it from here. */
+/**
+ * The screen size W × H; every screen reads it from here. The build has no window
+ * and renders with the phone frame's size.
+ */
 export function screenSize(): ScreenSize {
+  if (typeof window === "undefined") return FRAME;
   if (!current) {
+    if (Capacitor.isNativePlatform()) document.documentElement.setAttribute(NATIVE_ATTRIBUTE, "");
     update();
     addEventListener("resize", update);
   }
   return current as ScreenSize;
 }
 
+/** While set, screens are being matched against markup the build rendered with this size. */
+let builtWith: ScreenSize | undefined;
+
+/**
+ * Hydration keeps the markup's attributes as they are, so a screen that drew with
+ * W or H must first render with the build's size and then with the real one.
+ */
+export function hydratingFrom(size: ScreenSize | undefined): void {
+  builtWith = size;
+}
+
 /** The screen size, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(screenSize);
+  const [size, setSize] = useState(() => builtWith ?? screenSize());
   useEffect(() => {
     listeners.add(setSize);
     setSize(screenSize());

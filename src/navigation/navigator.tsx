@@ -243,6 +243,8 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   useEffect(() => {
     const l = () => setTick((t) => t + 1);
     listeners.add(l);
+    // A route pushed before this host listened (a tap answered right at start-up) is drawn now.
+    if (routes.length > 0) l();
     const unsubscribe = platform().back.subscribe(handleBack);
     document.addEventListener("focusin", keepFocusOnTop);
     return () => {

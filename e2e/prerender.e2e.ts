@@ -1,0 +1,217 @@
+import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
+import sharp from "sharp";
+import { box, expect, LIVE, tab, test } from "./fixtures";
+
+// The build writes the home screen's first frame into index.html; start-up hydrates it.
+
+/** The app's module, held until released: the page shows only what the HTML draws. */
+async function holdApp(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Loads the page as far as its HTML goes: a held module never lets it finish loading. */
+async function open(page: Page) {
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(page.locator(".tab-bar")).toBeVisible();
+}
+
+/**
+ * A screenshot once every picture has loaded and the screen has stopped changing (the
+ * cards' backgrounds come from the stylesheet, which no image list shows), as raw pixels.
+ */
+async function pixels(page: Page) {
+  // Polled from here: with JavaScript off the page runs no timers of the driver's either.
+  const loading = () =>
+    page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).length);
+  await expect.poll(loading, { timeout: 15_000 }).toBe(0);
+  const raw = async () => {
+    const png = await page.screenshot();
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    return { png, data, width: info.width, height: info.height };
+  };
+  let last = await raw();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(250);
+    const next = await raw();
+    if (differing(next.data, last.data) === 0) return next;
+    last = next;
+  }
+  throw new Error("the screen kept changing for 5 s");
+}
+
+function differing(a: Buffer, b: Buffer): number {
+  if (a.length !== b.length) return Math.max(a.length, b.length);
+  let n = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+async function contextLike(browser: Browser, page: Page, extra: BrowserContextOptions = {}) {
+  return browser.newContext({
+    viewport: page.viewportSize(),
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    ...extra,
+  });
+}
+
+const seedConsent = () => localStorage.setItem("CapacitorStorage.show_terms", "true");
+
+test.describe("the prerendered first frame", () => {
+  test("is the home screen before any script, pixel for pixel the started app", async ({
+    page,
+    app,
+    browser,
+  }, info) => {
+    // JavaScript off: what the HTML and the stylesheet draw alone.
+    const off = await contextLike(browser, page, { javaScriptEnabled: false });
+    const still = await off.newPage();
+    const offLines: string[] = [];
+    still.on("console", (m) => offLines.push(m.text()));
+    await still.goto("/");
+    const drawn = await pixels(still);
+    await expect(still.locator(".welfare")).toHaveCount(1);
+    await expect(still.locator(".tab-bar .tab.selected")).toHaveText("福利");
+    await expect(still.getByRole("dialog")).toHaveCount(0);
+    await off.close();
+
+    // JavaScript on, the app's module not yet there: the first paint as a start shows it.
+    const held = await contextLike(browser, page);
+    const first = await held.newPage();
+    await first.addInitScript(seedConsent);
+    await holdApp(first);
+    await open(first);
+    const beforeStart = await pixels(first);
+    await expect(first.locator(LIVE)).toHaveCount(0);
+    await held.close();
+
+    const w = await app({ consent: true });
+    const started = await pixels(page);
+    await info.attach("prerendered.png", { body: drawn.png, contentType: "image/png" });
+    await info.attach("started.png", { body: started.png, contentType: "image/png" });
+    const vp = page.viewportSize();
+    expect([started.width, started.height]).toEqual([(vp?.width ?? 0) * 3, (vp?.height ?? 0) * 3]);
+    expect(differing(drawn.data, started.data), "pixels differing, JavaScript off").toBe(0);
+    expect(differing(beforeStart.data, started.data), "pixels differing, before start-up").toBe(0);
+    // Every inline style of the drawn screen is allowed by the page's policy.
+    expect([...offLines, ...w.lines].filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+  });
+
+  test("keeps a tap made before start-up and answers it after; a second one it covered goes nowhere", async ({
+    page,
+  }) => {
+    await page.addInitScript(seedConsent);
+    const release = await holdApp(page);
+    await open(page);
+    await page.locator(".skin-card").first().tap();
+    // The detail page will cover this tab when the first tap is answered.
+    await tab(page, "我的").tap();
+    await page.waitForTimeout(300);
+    await expect(page.locator(".route.page")).toHaveCount(0);
+    await expect(page.locator(LIVE)).toHaveCount(0);
+    release();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    await expect(page.locator(".route.page")).toHaveCount(1);
+    // Beneath the page, so out of the accessibility tree: read the bar itself.
+    await expect(page.locator(".tab-bar .tab.selected")).toHaveText("福利");
+  });
+
+  test("keeps a tab tap made before start-up and switches tabs after it", async ({ page }) => {
+    await page.addInitScript(seedConsent);
+    const release = await holdApp(page);
+    await open(page);
+    await tab(page, "我的").tap();
+    await page.waitForTimeout(300);
+    await expect(page.locator(".welfare")).toHaveCount(1);
+    release();
+    await expect(page.locator(".user")).toBeVisible();
+    await expect(tab(page, "我的")).toHaveAttribute("aria-current", "page");
+  });
+
+  test("opens the consent dialog two seconds after start-up built the home screen", async ({ page }) => {
+    test.skip(page.viewportSize()?.width !== 360, "one size is enough");
+    await page.addInitScript(() => {
+      const w = window as unknown as { at: Record<string, number> };
+      w.at = {};
+      new MutationObserver(() => {
+        if (!w.at.live && document.querySelector("#app[data-live]")) w.at.live = performance.now();
+        if (!w.at.dialog && document.querySelector('[role="dialog"]')) w.at.dialog = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("dialog")).toBeVisible({ timeout: 5000 });
+    const at = await page.evaluate(() => (window as unknown as { at: { live: number; dialog: number } }).at);
+    expect(at.dialog - at.live).toBeGreaterThanOrEqual(2000);
+    expect(at.dialog - at.live).toBeLessThan(2500);
+  });
+});
+
+test.describe("the first frame's size, before any script", () => {
+  test.skip(({ viewport }) => viewport?.width !== 360, "the sizes are set per case");
+
+  const cases: [string, BrowserContextOptions, { x: number; y: number; width: number; height: number }][] = [
+    ["a phone", { viewport: { width: 360, height: 800 } }, { x: 0, y: 0, width: 360, height: 800 }],
+    [
+      "a tablet or a phone on its side",
+      { viewport: { width: 1280, height: 800 } },
+      { x: 0, y: 0, width: 1280, height: 800 },
+    ],
+    [
+      "a desktop browser",
+      { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false },
+      { x: (1280 - 393) / 2, y: (900 - 852) / 2, width: 393, height: 852 },
+    ],
+    [
+      "a short desktop window",
+      { viewport: { width: 1280, height: 700 }, isMobile: false, hasTouch: false },
+      { x: (1280 - 393) / 2, y: 0, width: 393, height: 700 },
+    ],
+  ];
+  for (const [where, options, frame] of cases) {
+    test(`${where}: the frame is its final size from the first frame, and stays so`, async ({
+      browser,
+      page,
+    }) => {
+      const context = await contextLike(browser, page, options);
+      const p = await context.newPage();
+      await p.addInitScript(seedConsent);
+      const release = await holdApp(p);
+      await open(p);
+      expect(await box(p, ".app-frame")).toEqual(frame);
+      const bar = await box(p, ".tab-bar");
+      expect([bar.x, bar.width, bar.y + bar.height]).toEqual([frame.x, frame.width, frame.y + frame.height]);
+      release();
+      await expect(p.locator(LIVE)).toHaveCount(1);
+      expect(await box(p, ".app-frame")).toEqual(frame);
+      await context.close();
+    });
+  }
+
+  test("the Android app never gets the desktop frame, even with a mouse", async ({ browser, page }) => {
+    const context = await contextLike(browser, page, {
+      viewport: { width: 1280, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    const p = await context.newPage();
+    // Capacitor's bridge is in the page before any of its scripts; the app itself never starts here.
+    await p.addInitScript(() => {
+      (window as unknown as { androidBridge: object }).androidBridge = { postMessage() {} };
+    });
+    await holdApp(p);
+    await open(p);
+    expect(await p.evaluate(() => matchMedia("(hover: hover) and (pointer: fine)").matches)).toBe(true);
+    expect(await box(p, ".app-frame")).toEqual({ x: 0, y: 0, width: 1280, height: 900 });
+    await context.close();
+  });
+});

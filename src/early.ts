@@ -1,0 +1,113 @@
+/**
+ * The page's first script. The build writes it into index.html's head (by its source
+ * text, so it uses nothing from outside itself): it runs before the first frame, which
+ * the build has already drawn, and long before the app's own module has loaded.
+ *
+ * - It marks the Android app on <html>, so that the stylesheet never gives it the
+ *   desktop frame. Capacitor's bridge is in the page before any of the page's scripts.
+ * - It keeps the taps that land on the drawn home screen before the app can answer them;
+ *   start-up hands them to the app once it has taken over that screen.
+ * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
+ *   frame has been painted: run before it, the module's start would hold the frame back.
+ */
+export function early(w: Window, entry?: string): void {
+  const bridged = w as Window & {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (bridged.androidBridge || bridged.webkit?.messageHandlers?.bridge) {
+    w.document.documentElement.setAttribute("data-native", "");
+  }
+  const taps: EarlyTap[] = [];
+  const keep = (e: MouseEvent) => {
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    taps.push({ target: e.target, x: e.clientX, y: e.clientY });
+  };
+  w.addEventListener("click", keep, true);
+  (w as EarlyWindow).__earlyTaps = {
+    release() {
+      w.removeEventListener("click", keep, true);
+      return taps.splice(0);
+    },
+  };
+  if (!entry) return;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const app = w.document.createElement("script");
+    app.type = "module";
+    app.crossOrigin = "";
+    app.src = entry;
+    w.document.head.append(app);
+  };
+  // Once the first contentful paint is out: a frame without the text yet (the fonts still
+  // loading) can come before it. A page that is not shown paints nothing, and one that
+  // is shown always has within a second.
+  if (w.document.visibilityState === "hidden") start();
+  else if (
+    typeof PerformanceObserver === "function" &&
+    PerformanceObserver.supportedEntryTypes?.includes("paint")
+  ) {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: "paint", buffered: true });
+  } else w.requestAnimationFrame(() => w.setTimeout(start));
+  w.setTimeout(start, 1000);
+}
+
+/** A tap kept before the app could answer it: where it landed. */
+export interface EarlyTap {
+  target: EventTarget | null;
+  x: number;
+  y: number;
+}
+
+export type EarlyWindow = Window & {
+  __earlyTaps?: {
+    /** Stops keeping taps and gives back those kept so far. */
+    release(): EarlyTap[];
+  };
+};
+
+/** The script as the page runs it, starting the app's module at `entry` when given. */
+export function earlyScript(entry?: string): string {
+  return `(${early.toString()})(window${entry ? `, ${JSON.stringify(entry)}` : ""});`;
+}
+
+/** Stops keeping taps and gives back those kept so far: the app's own handlers answer every new one. */
+export function takeEarlyTaps(w: Window = window): EarlyTap[] {
+  return (w as EarlyWindow).__earlyTaps?.release() ?? [];
+}
+
+/**
+ * Answers the kept taps, in order, once the app listens. Each waits for the screen
+ * the one before it brought; one whose place that screen now covers (a page opened
+ * over it) goes nowhere, as it would have on a live screen.
+ */
+export async function answerEarlyTaps(kept: readonly EarlyTap[], w: Window = window): Promise<number> {
+  let answered = 0;
+  for (const tap of kept) {
+    const { target } = tap;
+    if (!(target instanceof Element) || !target.isConnected || target.closest("[inert]")) continue;
+    const now = w.document.elementFromPoint?.(tap.x, tap.y);
+    if (now && !target.contains(now)) continue;
+    target.dispatchEvent(
+      new MouseEvent("click", {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: tap.x,
+        clientY: tap.y,
+      }),
+    );
+    answered++;
+    // The next one is matched against the screen this one brought, once it is painted
+    // and what it covers has been made inert.
+    await new Promise((r) => w.requestAnimationFrame(() => w.setTimeout(r)));
+  }
+  return answered;
+}
