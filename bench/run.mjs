@@ -88,20 +88,29 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
       // came runs once that frame is out.
       w.__tag = false;
       w.__pageAt = null;
+      const tagTab = (n) => {
+        for (const el of [n, ...n.querySelectorAll("*")]) el.setAttribute("elementtiming", "tab");
+      };
       new MutationObserver((records) => {
         if (!w.__tag) return;
         for (const r of records) {
+          // A tab screen built ahead, hidden until now, is shown: it paints for the first time.
+          if (r.type === "attributes" && r.target.matches(".tab-slot:not(.unseen)")) {
+            const screen = r.target.querySelector(".tab-page");
+            if (screen) tagTab(screen);
+          }
           for (const n of r.addedNodes) {
             if (!(n instanceof Element)) continue;
-            if (n.matches(".tab-page"))
-              for (const el of [n, ...n.querySelectorAll("*")]) el.setAttribute("elementtiming", "tab");
+            // One built in the tap, or one added hidden to be shown later (then tagged again).
+            if (n.matches(".tab-slot:not(.unseen)")) tagTab(n.querySelector(".tab-page") ?? n);
+            else if (n.matches(".tab-page")) tagTab(n);
             if (n.matches(".route.page") && w.__pageAt === null) {
               w.__pageAt = 0;
               requestAnimationFrame(() => setTimeout(() => (w.__pageAt = performance.now())));
             }
           }
         }
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
       w.__events = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries())
@@ -269,14 +278,43 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === "TaskDuration").value;
 }
 
-/** Main-thread time of one tap (s → ms), the tap alone in the window it is measured in. */
+/**
+ * Main-thread time of one tap (ms), the tap alone in the window it is measured in, from
+ * a trace of the page's main thread: every task from the touch until the page is first
+ * idle, the tap's own work. An idle callback runs only when nothing else waits, so the
+ * first one marks its end; from there on comes work put off to idle time (such as a tab
+ * screen built ahead) and the frames it brings, given apart, with the longest task.
+ */
 async function tapCost(page, cdp, point, settle = 500) {
   await page.waitForTimeout(200);
-  const t0 = await taskSeconds(cdp);
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline", "devtools.timeline"] },
+  });
   await touch(cdp, ...point);
   await page.waitForTimeout(settle);
-  const t1 = await taskSeconds(cdp);
-  return (t1 - t0) * 1000;
+  const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  const main = events.find(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  if (!main) throw new Error("the trace has no renderer main thread");
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const tasks = on.filter((e) => e.name === "RunTask" && e.ph === "X");
+  const idle = on.filter((e) => e.name === "FireIdleCallback");
+  const isIdle = (t) => idle.some((i) => i.ts >= t.ts && i.ts < t.ts + t.dur);
+  const ms = (list) => list.reduce((sum, t) => sum + t.dur, 0) / 1000;
+  const firstIdle = Math.min(...tasks.filter(isIdle).map((t) => t.ts));
+  const after = tasks.filter((t) => t.ts >= firstIdle);
+  return {
+    ms: ms(tasks.filter((t) => t.ts < firstIdle)),
+    idleMs: ms(after),
+    longestIdle: Math.max(0, ...after.map((t) => t.dur / 1000)),
+  };
 }
 
 const SWITCHES = [1, 2, 3, 0, 1, 2, 3, 0];
@@ -346,8 +384,10 @@ async function tabs() {
   const noopPaint = await interaction(b.page, b.page.locator("#noop"));
   await b.close();
   return {
-    cost: median(cost),
-    noop: median(noopCost),
+    cost: median(cost.map((c) => c.ms)),
+    noop: median(noopCost.map((c) => c.ms)),
+    idle: median(cost.map((c) => c.idleMs)),
+    longestIdle: Math.max(...cost.map((c) => c.longestIdle)),
     gap: Math.max(...gaps),
     pictureAfterTap: pictureAfterTap.length ? median(pictureAfterTap) : null,
     noopPaint,
@@ -734,6 +774,19 @@ if (want("tabs")) {
     (v) => v <= 17,
   );
   alone("tabs", "Tap to the new tab's last picture painted", (r) => r.pictureAfterTap, "", null, {
+    reference: true,
+  });
+  alone(
+    "tabs",
+    "After a switch, once idle: the next screens built ahead, with their frames",
+    (r) => r.idle,
+    "",
+    null,
+    {
+      reference: true,
+    },
+  );
+  alone("tabs", "Longest task after a switch, once idle", (r) => r.longestIdle, "", null, {
     reference: true,
   });
 }

@@ -99,7 +99,8 @@ export async function loginsOf(
 
 /** A box as the page lays it out, in logical pixels. */
 export async function box(page: Page, selector: string, index = 0) {
-  const b = await page.locator(selector).nth(index).boundingBox();
+  // Only what is seen: tab screens built ahead share class names with the one shown.
+  const b = await page.locator(selector).filter({ visible: true }).nth(index).boundingBox();
   if (!b) throw new Error(`${selector} has no box`);
   return b;
 }

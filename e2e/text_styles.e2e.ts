@@ -66,7 +66,7 @@ const TABLE: Row[] = [
   ...tabs("profile", "我的"),
 ];
 
-/** Every text under `scope`, with the look its element computes. */
+/** Every text shown under `scope`, with the look its element computes. */
 function texts(scope: Locator, where: string): Promise<Row[]> {
   return scope.evaluate((root, where) => {
     const hex = (css: string) => {
@@ -78,7 +78,8 @@ function texts(scope: Locator, where: string): Promise<Row[]> {
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
       const text = n.textContent ?? "";
-      if (!text.trim() || !n.parentElement) continue;
+      // What is there but unseen (a tab screen built ahead) is not a text on screen.
+      if (!text.trim() || !n.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
       const s = getComputedStyle(n.parentElement);
       const line = s.textDecorationLine;
       const decoration =

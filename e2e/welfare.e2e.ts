@@ -28,7 +28,7 @@ test.describe("welfare tab and skin detail", () => {
     const strip = await box(page, ".text-banner");
     expect(strip.height).toBe(20);
     expect(strip.y - (banner.y + banner.height)).toBeCloseTo(10, 0);
-    await expect(page.locator(".text-banner-text")).toHaveText("恭喜123***342成功兑换李白-世冠皮肤");
+    await expect(page.locator(".welfare .text-banner-text")).toHaveText("恭喜123***342成功兑换李白-世冠皮肤");
 
     const cards = page.locator(".skin-card");
     await expect(cards).toHaveCount(10);

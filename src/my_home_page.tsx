@@ -1,4 +1,6 @@
-import { useEffect, useState } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { whenIdle } from "./common/idle";
 import { DrawIndexPage } from "./pages/draw/draw_index_page";
 import { EventIndexPage } from "./pages/event/event_index_page";
 import { UserMyPage } from "./pages/user/user_my_page";
@@ -52,6 +54,83 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
   );
 }
 
+/** One built tab screen: `key` is new for every build of it. */
+interface Built {
+  index: number;
+  key: number;
+}
+
+/**
+ * A tab screen in the home body. An unseen one (built ahead, or left and about to go)
+ * takes no taps, no focus and is not in the accessibility tree. One built ahead is laid
+ * out as it is built, so that showing it costs the tap only a restyle.
+ */
+function TabSlot({ unseen, children }: { unseen: boolean; children: ComponentChildren }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Lay it out now, in the idle time it is built in, not in the tap that shows it.
+    if (unseen) void slot.current?.firstElementChild?.getBoundingClientRect();
+  }, []);
+  return (
+    <div ref={slot} class={unseen ? "tab-slot unseen" : "tab-slot"} aria-hidden={unseen ? "true" : undefined}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The selected tab screen, and a fresh screen of every other tab built ahead in idle
+ * time. Selecting another tab shows the one built for it, a screen never shown before
+ * with the state it was made with; the screen that was left is hidden at once and
+ * removed with its state in the next idle turn, and a fresh one of its tab is then
+ * built ahead in its place. A tap on the selected tab keeps its screen.
+ */
+function TabScreens({ selectedIndex }: { selectedIndex: number }) {
+  const [, setChanged] = useState(0);
+  const screens = useRef<{ shown: Built; ahead: Built[]; left: Built[]; next: number }>({
+    shown: { index: selectedIndex, key: 0 },
+    ahead: [],
+    left: [],
+    next: 1,
+  }).current;
+  if (screens.shown.index !== selectedIndex) {
+    const ready = screens.ahead.find((b) => b.index === selectedIndex);
+    screens.ahead = screens.ahead.filter((b) => b !== ready);
+    screens.left = [...screens.left, screens.shown];
+    // A tab picked before its screen was built ahead gets one built in the tap.
+    screens.shown = ready ?? { index: selectedIndex, key: screens.next++ };
+  }
+  // After every build, one step per idle turn: the screens left go, then the next
+  // missing screen is built.
+  useEffect(() => {
+    if (screens.left.length > 0) {
+      return whenIdle(() => {
+        screens.left = [];
+        setChanged((n) => n + 1);
+      });
+    }
+    const missing = pages.findIndex(
+      (_, i) => i !== screens.shown.index && !screens.ahead.some((b) => b.index === i),
+    );
+    if (missing < 0) return;
+    return whenIdle(() => {
+      screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
+      setChanged((n) => n + 1);
+    });
+  });
+  // In the order they were built, so that no element already there is ever moved.
+  const all = [screens.shown, ...screens.ahead, ...screens.left].sort((a, b) => a.key - b.key);
+  return (
+    <>
+      {all.map((b) => (
+        <TabSlot key={b.key} unseen={b !== screens.shown}>
+          {pages[b.index]}
+        </TabSlot>
+      ))}
+    </>
+  );
+}
+
 /** The home screen: the selected tab screen above the tab bar. */
 export function MyHomePage() {
   // A new object on every tap, so tapping the selected tab builds again too.
@@ -65,7 +144,9 @@ export function MyHomePage() {
 
   return (
     <div class="home">
-      <main class="home-body">{pages[state.selectedIndex]}</main>
+      <main class="home-body">
+        <TabScreens selectedIndex={state.selectedIndex} />
+      </main>
       <TabBar selectedIndex={state.selectedIndex} onTap={_onItemSelected} />
     </div>
   );

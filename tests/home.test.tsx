@@ -14,16 +14,18 @@ beforeEach(async () => {
 });
 
 const tab = (label: string) => screen.getByRole("button", { name: label });
+/** The tab screen on show, when it is of that class. */
+const shown = (cls: string) => document.querySelector(`.tab-slot:not(.unseen) > .${cls}`);
 const tabImage = (label: string) => tab(label).querySelector("img")?.getAttribute("src") ?? "";
 
 describe("home screen", () => {
   it("starts on the welfare tab, and selecting 我的 marks only that tab", () => {
     render(<MyApp />);
     expect(tab("福利").getAttribute("aria-current")).toBe("page");
-    expect(document.querySelector(".welfare")).not.toBeNull();
+    expect(shown("welfare")).not.toBeNull();
     fireEvent.click(tab("我的"));
-    expect(document.querySelector(".user")).not.toBeNull();
-    expect(document.querySelector(".welfare")).toBeNull();
+    expect(shown("user")).not.toBeNull();
+    expect(shown("welfare")).toBeNull();
     expect(tabImage("我的")).toMatch(/tab_my_on\.png$/);
     for (const [label, off] of [
       ["福利", "tab_welfare_off"],
@@ -49,14 +51,107 @@ describe("home screen", () => {
   it("gives a fresh draw screen after a round trip through another tab, and keeps it on a tap of its own tab", () => {
     render(<MyApp />);
     fireEvent.click(tab("抽奖"));
-    const first = document.querySelector(".draw");
+    const first = shown("draw");
     fireEvent.click(tab("抽奖"));
-    expect(document.querySelector(".draw")).toBe(first);
+    expect(shown("draw")).toBe(first);
     fireEvent.click(tab("活动"));
     fireEvent.click(tab("抽奖"));
-    const again = document.querySelector(".draw");
+    const again = shown("draw");
     expect(again).not.toBeNull();
     expect(again).not.toBe(first);
+  });
+});
+
+describe("tab screens built ahead in idle time", () => {
+  const built = (cls: string) => document.querySelector(`.${cls}`);
+  const hidden = (el: Element | null) => !!el?.closest(".tab-slot.unseen[aria-hidden='true']");
+  // One screen per idle turn; each turn's effects run once its act is over.
+  const idle = async () => {
+    for (let i = 0; i < 4; i++)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+  };
+
+  it("shows the very screen built for a tab, never shown before, and builds a fresh one of the tab left", async () => {
+    vi.useFakeTimers();
+    try {
+      render(<MyApp />);
+      const welfare = built("welfare");
+      expect(document.querySelectorAll(".tab-page")).toHaveLength(1);
+      await idle();
+      // One of every other tab, hidden from sight and from assistive technology.
+      const draw = built("draw");
+      for (const cls of ["draw", "event", "user"]) expect(hidden(built(cls))).toBe(true);
+      expect(hidden(welfare)).toBe(false);
+      expect(screen.queryByRole("button", { name: "每日抢皮肤" })).toBeNull();
+
+      fireEvent.click(tab("抽奖"));
+      expect(built("draw")).toBe(draw);
+      expect(hidden(draw)).toBe(false);
+      // The screen left is hidden at once and goes with its state when the page is next idle.
+      expect(hidden(welfare)).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(welfare?.isConnected).toBe(false);
+      expect(built("welfare")).toBeNull();
+      await idle();
+      const again = built("welfare");
+      expect(again).not.toBeNull();
+      expect(again).not.toBe(welfare);
+      expect(hidden(again)).toBe(true);
+
+      // A tap on the selected tab keeps its screen; nothing is built again.
+      fireEvent.click(tab("抽奖"));
+      await idle();
+      expect(built("draw")).toBe(draw);
+      expect(built("welfare")).toBe(again);
+      expect(document.querySelectorAll(".tab-page")).toHaveLength(4);
+      fireEvent.click(tab("活动"));
+      expect(screen.getByRole("button", { name: "每日抢皮肤" })).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a tab picked before its screen is built ahead gets one built in the tap", async () => {
+    vi.useFakeTimers();
+    try {
+      render(<MyApp />);
+      fireEvent.click(tab("我的"));
+      expect(hidden(built("user"))).toBe(false);
+      // Back at once, before the welfare screen left has gone: a new one is built.
+      const left = built("welfare");
+      fireEvent.click(tab("福利"));
+      const welfare = [...document.querySelectorAll(".welfare")];
+      expect(welfare).toHaveLength(2);
+      expect(welfare.filter((w) => !hidden(w))).not.toContain(left);
+      expect(welfare.filter((w) => !hidden(w))).toHaveLength(1);
+      await idle();
+      expect(left?.isConnected).toBe(false);
+      expect(document.querySelectorAll(".tab-slot")).toHaveLength(4);
+      expect(document.querySelectorAll(".tab-slot:not(.unseen)")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("building ahead is not a build of the home screen: the consent check does not run for it", async () => {
+    vi.useFakeTimers();
+    try {
+      const spy = vi.spyOn(terms, "showTerms");
+      render(<MyApp />);
+      const first = spy.mock.calls.length;
+      await idle();
+      expect(document.querySelectorAll(".tab-page")).toHaveLength(4);
+      expect(spy.mock.calls.length).toBe(first);
+      fireEvent.click(tab("活动"));
+      await idle();
+      expect(spy.mock.calls.length).toBe(first + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { whenIdle } from "../common/idle";
 import { ASSETS, type AssetName, assetUrl } from "./assets";
 
 /**
@@ -19,13 +20,6 @@ const NOT_OF_A_TAB: readonly AssetName[] = [
 
 /** The pictures of every tab screen and of the tab bar. */
 export const TAB_PICTURES = (Object.keys(ASSETS) as AssetName[]).filter((n) => !NOT_OF_A_TAB.includes(n));
-
-type Idle = (run: (deadline: { timeRemaining(): number }) => void) => void;
-
-const whenIdle: Idle =
-  typeof requestIdleCallback === "function"
-    ? (run) => requestIdleCallback(run, { timeout: 2000 })
-    : (run) => setTimeout(() => run({ timeRemaining: () => 8 }), 50);
 
 /**
  * Loads and decodes the tabs' pictures, one at a time, each in idle time, so that
