@@ -106,7 +106,15 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
             else if (n.matches(".tab-page")) tagTab(n);
             if (n.matches(".route.page") && w.__pageAt === null) {
               w.__pageAt = 0;
-              requestAnimationFrame(() => setTimeout(() => (w.__pageAt = performance.now())));
+              // For a trace: the frame after this mark is the one that shows the page.
+              performance.mark("bench:page-added");
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  w.__pageAt = performance.now();
+                  // Said on the console, so the driver need not run anything in the page.
+                  console.debug("bench:page-shown");
+                }),
+              );
             }
           }
         }
@@ -166,6 +174,42 @@ async function buildStartupFloor() {
   writeFileSync(join(DIST, "floor.html"), html);
 }
 
+// ---------- traces ----------
+/** Starts a trace of the page's process; `stop()` gives its events. */
+async function startTrace(cdp, categories) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories } });
+  return {
+    async stop() {
+      const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+      await cdp.send("Tracing.end");
+      await complete;
+      cdp.off("Tracing.dataCollected", collect);
+      return events;
+    },
+  };
+}
+
+/**
+ * When the frame that first shows a pushed page was handed to the compositor, on the
+ * page's clock: the end of the first commit on the page's main thread after the page
+ * was added. What runs after that frame (focus moving into the page, the layer beneath
+ * made inert) is no part of the answer.
+ */
+function pageFrameAt(events) {
+  const mark = events.find((e) => e.name === "bench:page-added" && e.ph !== "e");
+  if (!mark) throw new Error("the trace has no page added");
+  const commit = events
+    .filter((e) => e.name === "Commit" && e.ph === "X" && e.pid === mark.pid && e.ts > mark.ts)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!commit) throw new Error("the trace has no frame after the page was added");
+  const markAt = mark.args?.data?.startTime;
+  if (typeof markAt !== "number") throw new Error("the page's mark has no time");
+  return markAt + (commit.ts + commit.dur - mark.ts) / 1000;
+}
+
 // ---------- start-up ----------
 function gzipOf(urlPath, dir) {
   const file = join(dir, new URL(urlPath).pathname);
@@ -180,10 +224,19 @@ async function startup(url, { consent = false, tapAt = null } = {}) {
   const s = await session({ consent });
   // With `tapAt`, a finger goes down on the first card that long after the navigation
   // started (the floor's first paint of the same run: when the screen shows), straight
-  // into the browser's input; no call of the driver runs in the page meanwhile.
+  // into the browser's input; no call of the driver runs in the page meanwhile. The load
+  // is traced, for the frame that first shows the card's page.
   let tapped = null;
+  let trace = null;
+  let shown = null;
   if (tapAt !== null) {
     await s.page.addInitScript(() => (window.__tag = true));
+    trace = await startTrace(s.cdp, [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "blink.user_timing",
+    ]);
+    shown = new Promise((r) => s.page.on("console", (m) => m.text() === "bench:page-shown" && r(true)));
     tapped = new Promise((r) => setTimeout(() => r(touch(s.cdp, ...CARD)), tapAt));
   }
   await s.page.goto(url, { waitUntil: "commit" });
@@ -192,13 +245,9 @@ async function startup(url, { consent = false, tapAt = null } = {}) {
   let missed = null;
   if (tapped) {
     await tapped;
-    const shown = await s.page
-      .waitForFunction(() => window.__pageAt > 0, null, { timeout: 5_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (shown) answer = await s.page.evaluate(() => window.__pageAt);
+    const opened = await Promise.race([shown, new Promise((r) => setTimeout(() => r(false), 5_000))]);
+    const events = await trace.stop();
+    if (opened) answer = pageFrameAt(events);
     else missed = (await s.page.evaluate(() => window.__clickOn)) ?? "nothing";
   }
   await s.page.waitForLoadState("load");
@@ -299,10 +348,10 @@ async function tapCost(page, cdp, point, settle = 500) {
   await cdp.send("Tracing.end");
   await complete;
   cdp.off("Tracing.dataCollected", collect);
-  const main = events.find(
-    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  );
-  if (!main) throw new Error("the trace has no renderer main thread");
+  // The tapped page's main thread: the one that dispatched the tap (the trace can hold
+  // other pages' threads too).
+  const main = events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
+  if (!main) throw new Error("the trace has no tap dispatched");
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const tasks = on.filter((e) => e.name === "RunTask" && e.ph === "X");
   const idle = on.filter((e) => e.name === "FireIdleCallback");
@@ -322,7 +371,6 @@ const SWITCHES = [1, 2, 3, 0, 1, 2, 3, 0];
 async function tabs() {
   const s = await session({ consent: true });
   const { page, cdp } = s;
-  await s.cdp.send("Performance.enable");
   await page.goto(APP);
   await page.locator(LIVE).waitFor({ state: "attached" });
   // Until the pictures decoded ahead of use have all come (no new one for a second).
@@ -338,9 +386,23 @@ async function tabs() {
   const boxes = [];
   for (let i = 0; i < 4; i++) boxes.push(centre(await page.locator(".tab-bar button").nth(i).boundingBox()));
 
+  // The no-op button, open alongside: its taps take turns with the switches, so a busy
+  // spell of the machine falls on both.
+  const b = await session();
+  await b.page.goto(`${BLANK}?mode=button`);
+  await b.page.evaluate(() => window.__paint);
+  await b.page.waitForTimeout(300);
+  const noop = centre(await b.page.locator("#noop").boundingBox());
+
   // Main-thread time per switch, with nothing of the bench's own in the page.
   const cost = [];
-  for (const i of SWITCHES) cost.push(await tapCost(page, cdp, boxes[i]));
+  const noopCost = [];
+  for (const i of SWITCHES) {
+    cost.push(await tapCost(page, cdp, boxes[i]));
+    noopCost.push(await tapCost(b.page, b.cdp, noop));
+  }
+  const noopPaint = await interaction(b.page, b.page.locator("#noop"));
+  await b.close();
 
   // Then what each switch paints, and when: the new screen's texts and pictures.
   await page.evaluate(() => {
@@ -372,17 +434,6 @@ async function tabs() {
     if (r.tapped !== null && Number.isFinite(r.lastPicture)) pictureAfterTap.push(r.lastPicture - r.tapped);
   }
   await s.close();
-
-  const b = await session();
-  await b.cdp.send("Performance.enable");
-  await b.page.goto(`${BLANK}?mode=button`);
-  await b.page.evaluate(() => window.__paint);
-  await b.page.waitForTimeout(300);
-  const noop = centre(await b.page.locator("#noop").boundingBox());
-  const noopCost = [];
-  for (let k = 0; k < SWITCHES.length; k++) noopCost.push(await tapCost(b.page, b.cdp, noop));
-  const noopPaint = await interaction(b.page, b.page.locator("#noop"));
-  await b.close();
   return {
     cost: median(cost.map((c) => c.ms)),
     noop: median(noopCost.map((c) => c.ms)),

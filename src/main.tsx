@@ -45,13 +45,7 @@ export async function main(
   }
   document.title = APP_TITLE;
   screenSize();
-  let kept: EarlyTap[] = [];
-  const onBuilt = () => {
-    // Taps on the drawn home screen before start-up took it over, answered now that the
-    // page stack listens too (from its first effect on).
-    void answerEarlyTaps(kept);
-    predecodeWhenIdle();
-  };
+  const onBuilt = () => predecodeWhenIdle();
   // The build drew the home screen's first frame into the page: take it over as it is.
   if (root.firstElementChild) {
     hydratingFrom(FRAME);
@@ -60,9 +54,12 @@ export async function main(
   } else {
     render(<Root onBuilt={onBuilt} />, root);
   }
-  // From here on the app's own handlers answer every tap.
-  kept = takeEarlyTaps();
+  // From here on the app's own handlers answer every tap. Those made on the drawn home
+  // screen before are answered at once, in this task: the page stack listens from its
+  // layout effect on, so a page a tap opens is in the very next frame.
+  const kept: EarlyTap[] = takeEarlyTaps();
   root.setAttribute(LIVE_ATTRIBUTE, "");
+  void answerEarlyTaps(kept);
   await platform().systemBars.applyStyle();
 }
 

@@ -54,6 +54,9 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
   );
 }
 
+/** How long after the home screen is first built the other tabs' screens start being built ahead. */
+const FIRST_BUILD_AHEAD_MS = 1000;
+
 /** One built tab screen: `key` is new for every build of it. */
 interface Built {
   index: number;
@@ -113,10 +116,22 @@ function TabScreens({ selectedIndex }: { selectedIndex: number }) {
       (_, i) => i !== screens.shown.index && !screens.ahead.some((b) => b.index === i),
     );
     if (missing < 0) return;
-    return whenIdle(() => {
-      screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
-      setChanged((n) => n + 1);
-    });
+    const build = () =>
+      whenIdle(() => {
+        screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
+        setChanged((n) => n + 1);
+      });
+    if (screens.next > 1) return build();
+    // The first ones wait until start-up has settled: a tap right after it would
+    // otherwise wait for a screen being built.
+    let cancel = () => {};
+    const settled = setTimeout(() => {
+      cancel = build();
+    }, FIRST_BUILD_AHEAD_MS);
+    return () => {
+      clearTimeout(settled);
+      cancel();
+    };
   });
   // In the order they were built, so that no element already there is ever moved.
   const all = [screens.shown, ...screens.ahead, ...screens.left].sort((a, b) => a.key - b.key);

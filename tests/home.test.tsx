@@ -67,6 +67,10 @@ describe("tab screens built ahead in idle time", () => {
   const hidden = (el: Element | null) => !!el?.closest(".tab-slot.unseen[aria-hidden='true']");
   // One screen per idle turn; each turn's effects run once its act is over.
   const idle = async () => {
+    // The first screens are built ahead a second after start-up.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     for (let i = 0; i < 4; i++)
       await act(async () => {
         await vi.advanceTimersByTimeAsync(100);
@@ -78,6 +82,10 @@ describe("tab screens built ahead in idle time", () => {
     try {
       render(<MyApp />);
       const welfare = built("welfare");
+      // Start-up and the taps right after it come first.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(900);
+      });
       expect(document.querySelectorAll(".tab-page")).toHaveLength(1);
       await idle();
       // One of every other tab, hidden from sight and from assistive technology.

@@ -123,14 +123,15 @@ describe("start-up over the build's first frame", () => {
   it.each([
     // [what is tapped before start-up, what shows after it]
     ["a card", ".skin-card", ".route.page"],
-    ["the 我的 tab", ".tab-bar button:nth-child(4)", ".user"],
-  ])("keeps a tap on %s and answers it once the app has taken over", async (_, tapped, shown) => {
+    ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.unseen) > .user"],
+  ])("keeps a tap on %s and answers it as the app takes over", async (_, tapped, shown) => {
     early(window);
     const root = mount(prerender());
     (root.querySelector(tapped) as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 50));
     expect(root.querySelector(shown)).toBeNull();
     await start(new FakePlatform({ prefs: { show_terms: true } }), root);
-    await expect.poll(() => root.querySelector(shown)).not.toBeNull();
+    // In start-up's own task, not a frame later: the page shows in the first frame after it.
+    expect(root.querySelector(shown)).not.toBeNull();
   });
 });

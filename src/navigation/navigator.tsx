@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
 import { type DialogSettings, decideBack, type Route } from "./route";
@@ -240,7 +240,9 @@ function setHome(el: HTMLElement | null): void {
 /** Shows the home screen with every pushed route above it, and answers the back action. */
 export function NavigatorHost({ children }: { children: ComponentChildren }) {
   const [, setTick] = useState(0);
-  useEffect(() => {
+  // From the build on, in the same task, so that a tap answered right after start-up
+  // draws its page in the next frame.
+  useLayoutEffect(() => {
     const l = () => setTick((t) => t + 1);
     listeners.add(l);
     // A route pushed before this host listened (a tap answered right at start-up) is drawn now.
