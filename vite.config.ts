@@ -2,33 +2,6 @@ import { createHash } from "node:crypto";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin, runnerImport } from "vite";
 
-/**
- * Fetches the backend SDK alongside the start-up code. It runs only once consent is
- * stored, but then before the first frame, so it should not start loading only then.
- */
-function preloadBackend(): Plugin {
-  return {
-    name: "preload-backend",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.name === "firebase",
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: "head",
-          },
-        ];
-      },
-    },
-  };
-}
-
 /** What the page holds inline, each allowed by its hash and nothing else inline. */
 export interface InlineParts {
   /** The texts of the inline scripts. */
@@ -119,7 +92,7 @@ function prerenderHome(mode: string): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(html, ctx) {
         const mount = /(<div id="app"[^>]*>)(<\/div>)/;
         const title = /<\/title>/;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -137,9 +110,14 @@ function prerenderHome(mode: string): Plugin {
           define: { "import.meta.env.BASE_URL": JSON.stringify("./") },
         });
         const markup = module.prerender();
+        // The backend SDK: a start with consent stored loads it before it takes the screen
+        // over, so it is fetched as soon as the first frame is out, not first then.
+        const later = Object.values(ctx.bundle ?? {})
+          .filter((c) => c.type === "chunk" && c.name === "firebase")
+          .map((c) => `./${c.fileName}`);
         return html
           .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`)
-          .replace(title, (m) => `${m}\n    <script>${module.earlyScript(src)}</script>`)
+          .replace(title, (m) => `${m}\n    <script>${module.earlyScript(src, later)}</script>`)
           .replace(mount, (_, open: string, close: string) => `${open}${markup}${close}`);
       },
     },
@@ -171,7 +149,6 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       preact(),
-      preloadBackend(),
       prerenderHome(mode),
       // Last: it hashes what the others put inline.
       cspMeta(env.VITE_SERVICE_AUTHORITY ?? ""),

@@ -92,6 +92,22 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
         for (const el of [n, ...n.querySelectorAll("*")]) el.setAttribute("elementtiming", "tab");
       };
       new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (n instanceof Element && n.matches(".route.page") && w.__pageAt === null) {
+              w.__pageAt = 0;
+              // For a trace: the frame after this mark is the one that shows the page.
+              performance.mark("bench:page-added");
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  w.__pageAt = performance.now();
+                  // Said on the console, so the driver need not run anything in the page.
+                  console.debug("bench:page-shown");
+                }),
+              );
+            }
+          }
+        }
         if (!w.__tag) return;
         for (const r of records) {
           // A tab screen built ahead, hidden until now, is shown: it paints for the first time.
@@ -104,18 +120,6 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
             // One built in the tap, or one added hidden to be shown later (then tagged again).
             if (n.matches(".tab-slot:not(.unseen)")) tagTab(n.querySelector(".tab-page") ?? n);
             else if (n.matches(".tab-page")) tagTab(n);
-            if (n.matches(".route.page") && w.__pageAt === null) {
-              w.__pageAt = 0;
-              // For a trace: the frame after this mark is the one that shows the page.
-              performance.mark("bench:page-added");
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  w.__pageAt = performance.now();
-                  // Said on the console, so the driver need not run anything in the page.
-                  console.debug("bench:page-shown");
-                }),
-              );
-            }
           }
         }
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
@@ -164,6 +168,8 @@ async function buildStartupFloor() {
   const html = await s.page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true);
     for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+    // The home screen as it first shows: without the other tabs' screens built ahead.
+    for (const e of doc.querySelectorAll(".tab-slot.unseen")) e.remove();
     const app = doc.querySelector("#app");
     app.removeAttribute("data-live");
     app.removeAttribute("data-autostart");
@@ -193,21 +199,23 @@ async function startTrace(cdp, categories) {
 }
 
 /**
- * When the frame that first shows a pushed page was handed to the compositor, on the
- * page's clock: the end of the first commit on the page's main thread after the page
- * was added. What runs after that frame (focus moving into the page, the layer beneath
- * made inert) is no part of the answer.
+ * When the frame that first shows a pushed page was painted, on the page's clock: the
+ * end of the first paint on the page's main thread after the page was added. What runs
+ * after that frame (focus moving into the page, the layer beneath made inert) is no
+ * part of the answer.
  */
 function pageFrameAt(events) {
   const mark = events.find((e) => e.name === "bench:page-added" && e.ph !== "e");
   if (!mark) throw new Error("the trace has no page added");
-  const commit = events
-    .filter((e) => e.name === "Commit" && e.ph === "X" && e.pid === mark.pid && e.ts > mark.ts)
+  const paint = events
+    .filter(
+      (e) => e.name === "Paint" && e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid && e.ts > mark.ts,
+    )
     .sort((a, b) => a.ts - b.ts)[0];
-  if (!commit) throw new Error("the trace has no frame after the page was added");
+  if (!paint) throw new Error("the trace has no paint after the page was added");
   const markAt = mark.args?.data?.startTime;
   if (typeof markAt !== "number") throw new Error("the page's mark has no time");
-  return markAt + (commit.ts + commit.dur - mark.ts) / 1000;
+  return markAt + (paint.ts + paint.dur - mark.ts) / 1000;
 }
 
 // ---------- start-up ----------
@@ -230,12 +238,7 @@ async function startup(url, { consent = false, tapAt = null } = {}) {
   let trace = null;
   let shown = null;
   if (tapAt !== null) {
-    await s.page.addInitScript(() => (window.__tag = true));
-    trace = await startTrace(s.cdp, [
-      "devtools.timeline",
-      "disabled-by-default-devtools.timeline",
-      "blink.user_timing",
-    ]);
+    trace = await startTrace(s.cdp, ["devtools.timeline", "blink.user_timing"]);
     shown = new Promise((r) => s.page.on("console", (m) => m.text() === "bench:page-shown" && r(true)));
     tapped = new Promise((r) => setTimeout(() => r(touch(s.cdp, ...CARD)), tapAt));
   }

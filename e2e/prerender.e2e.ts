@@ -138,6 +138,37 @@ test.describe("the prerendered first frame", () => {
     await expect(tab(page, "我的")).toHaveAttribute("aria-current", "page");
   });
 
+  test("fetches the backend SDK only once the first frame is out, and a later start still loads it", async ({
+    page,
+  }) => {
+    test.skip(page.viewportSize()?.width !== 360, "one size is enough");
+    await page.addInitScript(seedConsent);
+    const release = await holdApp(page);
+    await open(page);
+    await page.waitForTimeout(300);
+    const sdk = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => /\/assets\/firebase-[^/]+\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      );
+    // The first frame is out; the module is held, yet the SDK is on its way.
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
+    const [fetched] = await sdk();
+    expect(fetched).toBeGreaterThanOrEqual(fcp);
+    // Asked for by the first script, not by the HTML.
+    const html = await (await page.request.get("/")).text();
+    expect(html).toMatch(/firebase-[^"]+\.js/);
+    expect(html).not.toMatch(/<link[^>]*firebase-/);
+    release();
+    await expect(page.locator(LIVE)).toBeAttached();
+    // Started with consent stored, the app loads it from that one fetch.
+    expect(await sdk()).toHaveLength(1);
+  });
+
   test("opens the consent dialog two seconds after start-up built the home screen", async ({ page }) => {
     test.skip(page.viewportSize()?.width !== 360, "one size is enough");
     await page.addInitScript(() => {

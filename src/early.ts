@@ -9,8 +9,10 @@
  *   start-up hands them to the app once it has taken over that screen.
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
+ *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
+ *   only a start with consent stored loads), none of which the first frame waits for.
  */
-export function early(w: Window, entry?: string): void {
+export function early(w: Window, entry?: string, later: readonly string[] = []): void {
   const bridged = w as Window & {
     androidBridge?: unknown;
     webkit?: { messageHandlers?: { bridge?: unknown } };
@@ -41,6 +43,13 @@ export function early(w: Window, entry?: string): void {
     app.crossOrigin = "";
     app.src = entry;
     w.document.head.append(app);
+    for (const href of later) {
+      const preload = w.document.createElement("link");
+      preload.rel = "modulepreload";
+      preload.crossOrigin = "";
+      preload.href = href;
+      w.document.head.append(preload);
+    }
   };
   // Once the first contentful paint is out: a frame without the text yet (the fonts still
   // loading) can come before it. A page that is not shown paints nothing, and one that
@@ -74,8 +83,9 @@ export type EarlyWindow = Window & {
 };
 
 /** The script as the page runs it, starting the app's module at `entry` when given. */
-export function earlyScript(entry?: string): string {
-  return `(${early.toString()})(window${entry ? `, ${JSON.stringify(entry)}` : ""});`;
+export function earlyScript(entry?: string, later: readonly string[] = []): string {
+  const args = entry ? [entry, ...(later.length ? [later] : [])].map((a) => JSON.stringify(a)) : [];
+  return `(${early.toString()})(${["window", ...args].join(", ")});`;
 }
 
 /** Stops keeping taps and gives back those kept so far: the app's own handlers answer every new one. */
