@@ -449,12 +449,15 @@ async function tabs() {
 }
 
 // ---------- countdown cost ----------
-/** Main-thread time per second of a page, over 10 s once it has settled. */
+/**
+ * Main-thread time per second of a page, over 10 s once it has settled (the app's work
+ * put off to idle time, the other tabs' screens built ahead, is over by then).
+ */
 async function perSecond(open, { slow }) {
   const s = await session({ slow, consent: true, instrument: false });
   await s.cdp.send("Performance.enable");
   await open(s.page);
-  await s.page.waitForTimeout(1000);
+  await s.page.waitForTimeout(2000);
   await s.page.evaluate(() => {
     window.__changes = 0;
     const line = document.querySelector('[data-testid="countdown"]');
@@ -478,19 +481,29 @@ const openCountdown = async (page) => {
   await page.getByRole("button", { name: "每日抢皮肤" }).tap();
 };
 
-/** The app's countdown page, its floor and the bare interval, side by side. */
-async function countdownRun(slow) {
-  const [app, floor, bare] = await Promise.all([
-    perSecond(openCountdown, { slow }),
-    perSecond((p) => p.goto(`${BLANK}?mode=countdown`), { slow }),
-    perSecond((p) => p.goto(`${BLANK}?mode=interval`), { slow }),
-  ]);
+/**
+ * The app's countdown page, its floor and the bare interval, one after another, each
+ * run starting with another of them: side by side they would share the machine's cores
+ * with each other, and the page with the most work to draw would lose the most.
+ */
+async function countdownRun(slow, turn) {
+  const pages = {
+    app: () => perSecond(openCountdown, { slow }),
+    floor: () => perSecond((p) => p.goto(`${BLANK}?mode=countdown`), { slow }),
+    bare: () => perSecond((p) => p.goto(`${BLANK}?mode=interval`), { slow }),
+  };
+  const names = Object.keys(pages);
+  const r = {};
+  for (let k = 0; k < names.length; k++) {
+    const name = names[(turn + k) % names.length];
+    r[name] = await pages[name]();
+  }
   return {
-    app: app.ms,
-    floor: floor.ms,
-    bare: bare.ms,
-    changesPerSecond: app.changesPerSecond,
-    floorChanges: floor.changesPerSecond,
+    app: r.app.ms,
+    floor: r.floor.ms,
+    bare: r.bare.ms,
+    changesPerSecond: r.app.changesPerSecond,
+    floorChanges: r.floor.changesPerSecond,
   };
 }
 
@@ -696,11 +709,11 @@ for (let i = 0; i < RUNS && ["startup", "taps", "tabs", "fling", "bridge"].some(
   if (want("bridge")) runs.bridge.push({ first: await bridgeStart(false), later: await bridgeStart(true) });
 }
 // These measure per page, not against the clock of a busy main thread: the three pages of
-// a countdown run go side by side, the runs one after another.
+// a countdown run take turns, each measured over its own seconds.
 if (want("countdown")) {
   for (let i = 0; i < RUNS; i++) {
     process.stdout.write(`countdown run ${i + 1}/${RUNS}\r`);
-    runs.countdown.push(await countdownRun(4));
+    runs.countdown.push(await countdownRun(4, i));
   }
 }
 if (want("heap")) {

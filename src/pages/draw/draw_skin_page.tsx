@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { CountdownTimer, formatRemaining } from "../../common/countdown_timer";
 import { useScreenSize } from "../../common/screen";
 import { TitleBar } from "../../navigation/title_bar";
@@ -8,12 +8,17 @@ import "../pages.css";
 
 const PRESET_MS = 45 * 60_000;
 
+const LEAD = "离本场开始  ";
+
 /**
  * The countdown line: the latest remaining time, redrawn at most once a frame and
- * only when the shown text changes, so the 1 ms tick costs no frame of its own.
+ * only when the shown text changes, so the 1 ms tick costs no frame of its own. The
+ * new text goes straight into the line's text node: a build of the line once a second
+ * would cost more than the whole second of ticks. The build always describes the
+ * first text, so a later build (a resize) leaves the node as the timer last wrote it.
  */
 function CountdownLine({ timer }: { timer: CountdownTimer }) {
-  const [text, setText] = useState(() => formatRemaining(0));
+  const line = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
     let latest = 0;
     // The text shows whole seconds; only a new second needs a frame.
@@ -25,7 +30,8 @@ function CountdownLine({ timer }: { timer: CountdownTimer }) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         shownSecond = Math.floor(latest / 1000);
-        setText(formatRemaining(latest));
+        const text = line.current?.firstChild;
+        if (text instanceof Text) text.data = `${LEAD}${formatRemaining(latest)}`;
       });
     });
     return () => {
@@ -34,8 +40,8 @@ function CountdownLine({ timer }: { timer: CountdownTimer }) {
     };
   }, [timer]);
   return (
-    <p class="countdown-line" data-testid="countdown">
-      {`离本场开始  ${text}`}
+    <p ref={line} class="countdown-line" data-testid="countdown">
+      {`${LEAD}${formatRemaining(0)}`}
     </p>
   );
 }
