@@ -325,11 +325,6 @@ async function taps() {
 }
 
 // ---------- tab switches ----------
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration").value;
-}
-
 /**
  * Main-thread time of one tap (ms), the tap alone in the window it is measured in, from
  * a trace of the page's main thread: every task from the touch until the page is first
@@ -450,61 +445,68 @@ async function tabs() {
 
 // ---------- countdown cost ----------
 /**
- * Main-thread time per second of a page, over 10 s once it has settled (the app's work
- * put off to idle time, the other tabs' screens built ahead, is over by then).
- */
-async function perSecond(open, { slow }) {
-  const s = await session({ slow, consent: true, instrument: false });
-  await s.cdp.send("Performance.enable");
-  await open(s.page);
-  await s.page.waitForTimeout(2000);
-  await s.page.evaluate(() => {
-    window.__changes = 0;
-    const line = document.querySelector('[data-testid="countdown"]');
-    if (!line) return;
-    new MutationObserver((ms) => {
-      window.__changes += ms.length;
-    }).observe(line, { characterData: true, childList: true, subtree: true });
-  });
-  const t0 = await taskSeconds(s.cdp);
-  await s.page.waitForTimeout(10_000);
-  const t1 = await taskSeconds(s.cdp);
-  const changes = await s.page.evaluate(() => window.__changes);
-  await s.close();
-  return { ms: ((t1 - t0) / 10) * 1000, changesPerSecond: changes / 10 };
-}
-
-const openCountdown = async (page) => {
-  await page.goto(APP);
-  await page.locator(LIVE).waitFor({ state: "attached" });
-  await page.locator(".tab-bar button").nth(2).tap();
-  await page.getByRole("button", { name: "每日抢皮肤" }).tap();
-};
-
-/**
- * The app's countdown page, its floor and the bare interval, one after another, each
- * run starting with another of them: side by side they would share the machine's cores
- * with each other, and the page with the most work to draw would lose the most.
+ * Main-thread time per second of the app's countdown page, its floor and the bare
+ * interval, open side by side and traced together over the same 10 s once they have
+ * settled (the app's work put off to idle time, the other tabs' screens built ahead,
+ * is over by then): the CPU time of each page's main thread, which, unlike its tasks'
+ * wall-clock length, a busy spell of the shared machine does not stretch.
  */
 async function countdownRun(slow, turn) {
-  const pages = {
-    app: () => perSecond(openCountdown, { slow }),
-    floor: () => perSecond((p) => p.goto(`${BLANK}?mode=countdown`), { slow }),
-    bare: () => perSecond((p) => p.goto(`${BLANK}?mode=interval`), { slow }),
+  const openCountdown = async (page) => {
+    await page.goto(APP);
+    await page.locator(LIVE).waitFor({ state: "attached" });
+    await page.locator(".tab-bar button").nth(2).tap();
+    await page.getByRole("button", { name: "每日抢皮肤" }).tap();
   };
-  const names = Object.keys(pages);
-  const r = {};
+  const opens = {
+    app: openCountdown,
+    floor: (p) => p.goto(`${BLANK}?mode=countdown`),
+    bare: (p) => p.goto(`${BLANK}?mode=interval`),
+  };
+  // The page opened first costs more (two floors side by side differ by a quarter), so
+  // each run opens them in another order.
+  const names = Object.keys(opens);
+  const pages = {};
   for (let k = 0; k < names.length; k++) {
     const name = names[(turn + k) % names.length];
-    r[name] = await pages[name]();
+    const s = await session({ slow, consent: true, instrument: false });
+    await opens[name](s.page);
+    pages[name] = s;
   }
-  return {
-    app: r.app.ms,
-    floor: r.floor.ms,
-    bare: r.bare.ms,
-    changesPerSecond: r.app.changesPerSecond,
-    floorChanges: r.floor.changesPerSecond,
-  };
+  await pages.app.page.waitForTimeout(2000);
+  await pages.app.page.evaluate(() => {
+    window.__changes = 0;
+    new MutationObserver((ms) => {
+      window.__changes += ms.length;
+    }).observe(document.querySelector('[data-testid="countdown"]'), {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
+  });
+  const trace = await startTrace(pages.app.cdp, ["toplevel", "blink.user_timing"]);
+  // Each page names its process in the trace with a mark.
+  for (const [name, s] of Object.entries(pages))
+    await s.page.evaluate((n) => performance.mark(`bench:${n}`), name);
+  await pages.app.page.waitForTimeout(10_000);
+  const events = await trace.stop();
+  const changes = await pages.app.page.evaluate(() => window.__changes);
+  const out = { changesPerSecond: changes / 10 };
+  for (const [name, s] of Object.entries(pages)) {
+    const mark = events.find((e) => e.name === `bench:${name}`);
+    if (!mark) throw new Error(`the trace has no mark of the ${name} page`);
+    // The mark was made on the page's main thread.
+    const tasks = events.filter(
+      (e) =>
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ph === "X" &&
+        e.name === "ThreadControllerImpl::RunTask",
+    );
+    out[name] = tasks.reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000 / 10;
+    await s.close();
+  }
+  return out;
 }
 
 // ---------- heap per open-and-close cycle ----------
@@ -708,8 +710,7 @@ for (let i = 0; i < RUNS && ["startup", "taps", "tabs", "fling", "bridge"].some(
   if (want("fling")) runs.fling.push(await flingRun());
   if (want("bridge")) runs.bridge.push({ first: await bridgeStart(false), later: await bridgeStart(true) });
 }
-// These measure per page, not against the clock of a busy main thread: the three pages of
-// a countdown run take turns, each measured over its own seconds.
+// The three pages of a countdown run are traced together, the runs one after another.
 if (want("countdown")) {
   for (let i = 0; i < RUNS; i++) {
     process.stdout.write(`countdown run ${i + 1}/${RUNS}\r`);
@@ -860,7 +861,7 @@ if (want("tabs")) {
 if (want("countdown")) {
   against(
     "countdown",
-    "Countdown page main-thread time / countdown floor (4×)",
+    "Countdown page main-thread CPU time / countdown floor (4×)",
     (r) => r.app,
     (r) => r.floor,
     "≤ 1.05 ×",
@@ -877,7 +878,7 @@ if (want("countdown")) {
   );
   against(
     "countdown",
-    "Countdown page / bare 1 ms interval (old baseline, 4×)",
+    "Countdown page CPU time / bare 1 ms interval (old baseline, 4×)",
     (r) => r.app,
     (r) => r.bare,
     "",
