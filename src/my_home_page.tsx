@@ -54,8 +54,11 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
   );
 }
 
-/** How long after the home screen is first built the other tabs' screens start being built ahead. */
-const FIRST_BUILD_AHEAD_MS = 1000;
+/**
+ * How long after start-up, and after every switch, screens wait to be built ahead: the
+ * taps that follow a new screen come first, and would otherwise wait for a build.
+ */
+const SETTLE_MS = 1000;
 
 /** One built tab screen: `key` is new for every build of it. */
 interface Built {
@@ -85,16 +88,17 @@ function TabSlot({ unseen, children }: { unseen: boolean; children: ComponentChi
  * The selected tab screen, and a fresh screen of every other tab built ahead in idle
  * time. Selecting another tab shows the one built for it, a screen never shown before
  * with the state it was made with; the screen that was left is hidden at once and
- * removed with its state in the next idle turn, and a fresh one of its tab is then
- * built ahead in its place. A tap on the selected tab keeps its screen.
+ * removed with its state in the next idle turn, and a second later a fresh one of its
+ * tab is built ahead in its place. A tap on the selected tab keeps its screen.
  */
 function TabScreens({ selectedIndex }: { selectedIndex: number }) {
   const [, setChanged] = useState(0);
-  const screens = useRef<{ shown: Built; ahead: Built[]; left: Built[]; next: number }>({
+  const screens = useRef<{ shown: Built; ahead: Built[]; left: Built[]; next: number; settled: number }>({
     shown: { index: selectedIndex, key: 0 },
     ahead: [],
     left: [],
     next: 1,
+    settled: performance.now() + SETTLE_MS,
   }).current;
   if (screens.shown.index !== selectedIndex) {
     const ready = screens.ahead.find((b) => b.index === selectedIndex);
@@ -102,9 +106,10 @@ function TabScreens({ selectedIndex }: { selectedIndex: number }) {
     screens.left = [...screens.left, screens.shown];
     // A tab picked before its screen was built ahead gets one built in the tap.
     screens.shown = ready ?? { index: selectedIndex, key: screens.next++ };
+    screens.settled = performance.now() + SETTLE_MS;
   }
-  // After every build, one step per idle turn: the screens left go, then the next
-  // missing screen is built.
+  // After every build, one step per idle turn: the screens left go, then, once the
+  // screen shown has settled, the next missing screen is built.
   useEffect(() => {
     if (screens.left.length > 0) {
       return whenIdle(() => {
@@ -116,18 +121,16 @@ function TabScreens({ selectedIndex }: { selectedIndex: number }) {
       (_, i) => i !== screens.shown.index && !screens.ahead.some((b) => b.index === i),
     );
     if (missing < 0) return;
-    const build = () =>
-      whenIdle(() => {
-        screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
-        setChanged((n) => n + 1);
-      });
-    if (screens.next > 1) return build();
-    // The first ones wait until start-up has settled: a tap right after it would
-    // otherwise wait for a screen being built.
     let cancel = () => {};
-    const settled = setTimeout(() => {
-      cancel = build();
-    }, FIRST_BUILD_AHEAD_MS);
+    const settled = setTimeout(
+      () => {
+        cancel = whenIdle(() => {
+          screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
+          setChanged((n) => n + 1);
+        });
+      },
+      Math.max(0, screens.settled - performance.now()),
+    );
     return () => {
       clearTimeout(settled);
       cancel();

@@ -104,6 +104,11 @@ describe("tab screens built ahead in idle time", () => {
       });
       expect(welfare?.isConnected).toBe(false);
       expect(built("welfare")).toBeNull();
+      // Taps on the new screen come first: nothing is built within a second of the switch.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(700);
+      });
+      expect(built("welfare")).toBeNull();
       await idle();
       const again = built("welfare");
       expect(again).not.toBeNull();
