@@ -13,9 +13,9 @@ const LEAD = "离本场开始  ";
 /**
  * The countdown line: the latest remaining time, redrawn at most once a frame and
  * only when the shown text changes, so the 1 ms tick costs no frame of its own. The
- * new text goes straight into the line's text node: a build of the line once a second
- * would cost more than the whole second of ticks. The build always describes the
- * first text, so a later build (a resize) leaves the node as the timer last wrote it.
+ * new text goes straight into the line's text node, as a build of the line would cost
+ * many times the change it makes. The build always describes the first text, so a
+ * later build (a resize) leaves the node as the timer last wrote it.
  */
 function CountdownLine({ timer }: { timer: CountdownTimer }) {
   const line = useRef<HTMLParagraphElement>(null);
