@@ -1,5 +1,16 @@
 import { LOGIN_FAILURES } from "../tests/login_failures";
-import { expect, LIVE, loginsOf, pauseClock, persisted, setFault, settle, tab, test } from "./fixtures";
+import {
+  agree,
+  expect,
+  LIVE,
+  loginsOf,
+  pauseClock,
+  persisted,
+  setFault,
+  settle,
+  tab,
+  test,
+} from "./fixtures";
 
 const BODY_START = "请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款";
 
@@ -93,9 +104,7 @@ test.describe("first-run consent", () => {
       await pauseClock(page);
       const w = await app();
       await setFault(w.deviceId, f.fault);
-      await page.clock.runFor(2100);
-      await page.getByRole("button", { name: "我同意" }).tap();
-      await settle(page);
+      await agree(page);
       await expect.poll(() => loginsOf(w.deviceId).then((l) => l.length)).toBeGreaterThan(0);
       // The failure surfaces only as an uncaught error.
       await expect.poll(() => w.errors.length, { timeout: 10_000 }).toBe(1);

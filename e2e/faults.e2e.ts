@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  agree,
   animationsDone,
   box,
   expect,
@@ -38,9 +39,7 @@ test.describe("fault sweep", () => {
     });
     await pauseClock(page);
     const w = await app();
-    await page.clock.runFor(2100);
-    await page.getByRole("button", { name: "我同意" }).tap();
-    await settle(page);
+    await agree(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     // Agreed for this session: tab taps bring no dialog back.
     await tab(page, "抽奖").tap();

@@ -117,6 +117,13 @@ export async function settle(page: Page, ms = 350) {
   await page.clock.runFor(ms);
 }
 
+/** Under a paused clock: runs it to the consent dialog (2 s), agrees and lets it close. */
+export async function agree(page: Page) {
+  await page.clock.runFor(2100);
+  await page.getByRole("button", { name: "我同意" }).tap();
+  await settle(page);
+}
+
 /** Fake timers that move only when the test runs them; install before the app loads. */
 export async function pauseClock(page: Page) {
   await page.clock.install({ time: 1_000_000 });

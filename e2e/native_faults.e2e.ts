@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { LOGIN_FAILURES } from "../tests/login_failures";
-import { loginsOf, pauseClock, STAND_IN, setFault, settle, tab } from "./fixtures";
+import { agree, loginsOf, pauseClock, STAND_IN, setFault, tab } from "./fixtures";
 import type { NativeBridge } from "./native/bridge.mjs";
 import { expect, faults, type NativeWatch, stored, test } from "./native/fixtures";
 
@@ -56,12 +56,6 @@ const cases: Case[] = [
     userId: /^"\d+"$/,
   },
 ];
-
-async function agree(page: Page) {
-  await page.clock.runFor(2100);
-  await page.getByRole("button", { name: "我同意" }).tap();
-  await settle(page);
-}
 
 async function appStillWorks(page: Page) {
   await tab(page, "我的").tap();

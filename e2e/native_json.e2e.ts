@@ -1,4 +1,4 @@
-import { pauseClock, setFault, settle } from "./fixtures";
+import { agree, pauseClock, setFault } from "./fixtures";
 import { expect, stored, test } from "./native/fixtures";
 
 // Login answers whose JSON the plugin parses on the phone before the client sees it.
@@ -45,9 +45,7 @@ test.describe("JSON login answers through CapacitorHttp", () => {
         contentType: "application/json;charset=UTF-8",
         body: r.body,
       });
-      await page.clock.runFor(2100);
-      await page.getByRole("button", { name: "我同意" }).tap();
-      await settle(page);
+      await agree(page);
       if (r.error) await expect.poll(() => w.errors).toEqual([r.error]);
       else await expect.poll(() => stored(bridge).token).toBe(r.token);
       await bridge.idle();

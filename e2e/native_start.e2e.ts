@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { LIVE, loginsOf, pauseClock, STAND_IN, settle } from "./fixtures";
+import { agree, LIVE, loginsOf, pauseClock, STAND_IN, settle } from "./fixtures";
 import { expect, faults, seedLoggedIn, stored, TOKEN_KEY, test, watchInfoLines } from "./native/fixtures";
 
 const LOGIN_URL = `${STAND_IN}/api/api/passport/loginWithClientId`;
@@ -111,9 +111,7 @@ test.describe("start-up through the Android bindings", () => {
   }) => {
     await pauseClock(page);
     const w = await app();
-    await page.clock.runFor(2100);
-    await page.getByRole("button", { name: "我同意" }).tap();
-    await settle(page);
+    await agree(page);
     await expect.poll(() => stored(bridge).token).not.toBeNull();
     await bridge.idle();
     const firstCalls = bridge.calls.length;
@@ -225,9 +223,7 @@ test.describe("start-up through the Android bindings", () => {
       await pauseClock(page);
       const w = await app();
       expect(w.lines.filter((l) => l === state.log)).toHaveLength(1);
-      await page.clock.runFor(2100);
-      await page.getByRole("dialog").getByRole("button", { name: "我同意" }).tap();
-      await settle(page);
+      await agree(page);
       await expect.poll(() => stored(bridge).token).toMatch(/^"[^"]+"$/);
       expect(stored(bridge).show_terms).toBe("true");
       expect(bridge.callsTo("CapacitorHttp")).toHaveLength(1);
