@@ -334,18 +334,10 @@ async function taps() {
  */
 async function tapCost(page, cdp, point, settle = 500) {
   await page.waitForTimeout(200);
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline", "devtools.timeline"] },
-  });
+  const trace = await startTrace(cdp, ["disabled-by-default-devtools.timeline", "devtools.timeline"]);
   await touch(cdp, ...point);
   await page.waitForTimeout(settle);
-  const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.end");
-  await complete;
-  cdp.off("Tracing.dataCollected", collect);
+  const events = await trace.stop();
   // The tapped page's main thread: the one that dispatched the tap (the trace can hold
   // other pages' threads too).
   const main = events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown");
