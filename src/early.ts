@@ -84,7 +84,7 @@ export type EarlyWindow = Window & {
 
 /** The script as the page runs it, starting the app's module at `entry` when given. */
 export function earlyScript(entry?: string, later: readonly string[] = []): string {
-  const args = entry ? [entry, ...(later.length ? [later] : [])].map((a) => JSON.stringify(a)) : [];
+  const args = entry ? [JSON.stringify(entry), JSON.stringify(later)] : [];
   return `(${early.toString()})(${["window", ...args].join(", ")});`;
 }
 

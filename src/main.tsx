@@ -2,7 +2,7 @@ import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
 import { FRAME, hydratingFrom, screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
-import { answerEarlyTaps, type EarlyTap, takeEarlyTaps } from "./early";
+import { answerEarlyTaps, takeEarlyTaps } from "./early";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
 import { type Platform, platform, setPlatform } from "./platform";
@@ -57,7 +57,7 @@ export async function main(
   // From here on the app's own handlers answer every tap. Those made on the drawn home
   // screen before are answered at once, in this task: the page stack listens from its
   // layout effect on, so a page a tap opens is in the very next frame.
-  const kept: EarlyTap[] = takeEarlyTaps();
+  const kept = takeEarlyTaps();
   root.setAttribute(LIVE_ATTRIBUTE, "");
   void answerEarlyTaps(kept);
   await platform().systemBars.applyStyle();
