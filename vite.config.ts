@@ -84,7 +84,8 @@ function noStyles(): Plugin {
  * no browser) into the mount point, so the first paint needs no script. The page's
  * first script (src/early.ts) goes before the stylesheet, as a script after one would
  * wait for it, and starts the app's module after that frame; until then the module
- * is only fetched.
+ * is only fetched. The pages that script may put up before then follow the mount
+ * point, in templates.
  */
 function prerenderHome(mode: string): Plugin {
   return {
@@ -110,6 +111,8 @@ function prerenderHome(mode: string): Plugin {
           define: { "import.meta.env.BASE_URL": JSON.stringify("./") },
         });
         const markup = module.prerender();
+        // After the screen: the parser reaches them once the first frame's markup is in.
+        const pages = module.prerenderPages();
         // The backend SDK: a start with consent stored loads it before it takes the screen
         // over, so it is fetched as soon as the first frame is out, not first then.
         const later = Object.values(ctx.bundle ?? {})
@@ -118,7 +121,7 @@ function prerenderHome(mode: string): Plugin {
         return html
           .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`)
           .replace(title, (m) => `${m}\n    <script>${module.earlyScript(src, later)}</script>`)
-          .replace(mount, (_, open: string, close: string) => `${open}${markup}${close}`);
+          .replace(mount, (_, open: string, close: string) => `${open}${markup}${close}${pages}`);
       },
     },
   };

@@ -96,6 +96,8 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
           for (const n of r.addedNodes) {
             if (n instanceof Element && n.matches(".route.page") && w.__pageAt === null) {
               w.__pageAt = 0;
+              // Put up by the page's first script from the HTML, before the app took over.
+              w.__pageEarly = !document.querySelector("#app[data-live]");
               // For a trace: the frame after this mark is the one that shows the page.
               performance.mark("bench:page-added");
               requestAnimationFrame(() =>
@@ -246,12 +248,15 @@ async function startup(url, { consent = false, tapAt = null } = {}) {
   const paint = await s.page.evaluate(() => window.__paint);
   let answer = null;
   let missed = null;
+  let early = null;
   if (tapped) {
     await tapped;
     const opened = await Promise.race([shown, new Promise((r) => setTimeout(() => r(false), 5_000))]);
     const events = await trace.stop();
-    if (opened) answer = pageFrameAt(events);
-    else missed = (await s.page.evaluate(() => window.__clickOn)) ?? "nothing";
+    if (opened) {
+      answer = pageFrameAt(events);
+      early = await s.page.evaluate(() => window.__pageEarly);
+    } else missed = (await s.page.evaluate(() => window.__clickOn)) ?? "nothing";
   }
   await s.page.waitForLoadState("load");
   const scripts = await s.page.evaluate(
@@ -272,7 +277,7 @@ async function startup(url, { consent = false, tapAt = null } = {}) {
     js.reduce((sum, u) => sum + gzipOf(u, dir), 0) +
     scripts.inline.reduce((sum, t) => sum + gzipSync(t, { level: 9 }).length, 0);
   await s.close();
-  return { paint, gz, answer, missed };
+  return { paint, gz, answer, missed, early };
 }
 
 // ---------- taps to next paint, against a no-op button ----------
@@ -1016,6 +1021,15 @@ console.log(`\n${RUNS} interleaved runs, Chromium 360×800, touch, device scale 
 for (const [i, r] of table.entries()) {
   console.log(`| ${r.map((c, j) => c.padEnd(widths[j])).join(" | ")} |`);
   if (i === 0) console.log(`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`);
+}
+const byWhom = (early) => runs.startup.filter((r) => r.tapped?.answer != null && r.tapped.early === early);
+if (runs.startup.length) {
+  const ratios = (rs) => rs.map((r) => r.tapped.answer / r.floor.paint);
+  const said = (rs) => (rs.length ? ` at ${spread(stats(ratios(rs)), " ×")}` : "");
+  const [before, after] = [byWhom(true), byWhom(false)];
+  console.log(
+    `\nTaps at the floor's first paint answered by the page's first script, before start-up: ${before.length} of ${runs.startup.length}${said(before)}; by the app once started: ${after.length}${said(after)}`,
+  );
 }
 const missed = runs.startup.map((r) => r.tapped?.missed).filter(Boolean);
 if (missed.length) {

@@ -107,23 +107,42 @@ test.describe("the prerendered first frame", () => {
     expect([...offLines, ...w.lines].filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
   });
 
-  test("keeps a tap made before start-up and answers it after; a second one it covered goes nowhere", async ({
+  test("puts a card's page up from the HTML at the first tap, and start-up takes that page over with the taps made on it", async ({
     page,
   }) => {
     await page.addInitScript(seedConsent);
     const release = await holdApp(page);
     await open(page);
     await page.locator(".skin-card").first().tap();
-    // The detail page will cover this tab when the first tap is answered.
-    await tab(page, "我的").tap();
-    await page.waitForTimeout(300);
-    await expect(page.locator(".route.page")).toHaveCount(0);
-    await expect(page.locator(LIVE)).toHaveCount(0);
-    release();
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
-    await expect(page.locator(".route.page")).toHaveCount(1);
+    await expect(page.locator(LIVE)).toHaveCount(0);
+    const drawn = await pixels(page);
+    await page.evaluate(() => {
+      (document.querySelector(".route.page") as HTMLElement & { drawnFirst?: boolean }).drawnFirst = true;
+    });
+    // Kept: one on the page's button, one where the tab bar is, which the page covers.
+    await page.getByRole("button", { name: "立即兑换" }).tap();
+    const mine = await tab(page, "我的").boundingBox();
+    if (!mine) throw new Error("no 我的 tab");
+    await page.touchscreen.tap(mine.x + mine.width / 2, mine.y + mine.height / 2);
+    await page.waitForTimeout(300);
+    await expect(page.getByText("金币不足")).toHaveCount(0);
+    release();
+    await expect(page.locator(LIVE)).toHaveCount(1);
+    await expect(page.getByText("金币不足")).toBeVisible();
+    const pages = page.locator(".route.page");
+    await expect(pages).toHaveCount(1);
+    expect(await pages.evaluate((el) => (el as HTMLElement & { drawnFirst?: boolean }).drawnFirst)).toBe(
+      true,
+    );
     // Beneath the page, so out of the accessibility tree: read the bar itself.
     await expect(page.locator(".tab-bar .tab.selected")).toHaveText("福利");
+    await expect(page.getByText("金币不足")).toHaveCount(0, { timeout: 5_000 });
+    const taken = await pixels(page);
+    expect(differing(drawn.data, taken.data), "pixels differing once the app has the page").toBe(0);
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(pages).toHaveCount(0);
+    await expect(page.locator(".skin-card").first()).toBeFocused();
   });
 
   test("keeps a tab tap made before start-up and switches tabs after it", async ({ page }) => {

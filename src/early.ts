@@ -6,7 +6,10 @@
  * - It marks the Android app on <html>, so that the stylesheet never gives it the
  *   desktop frame. Capacitor's bridge is in the page before any of the page's scripts.
  * - It keeps the taps that land on the drawn home screen before the app can answer them;
- *   start-up hands them to the app once it has taken over that screen.
+ *   start-up hands them to the app once it has taken over that screen. A first tap on
+ *   an element that opens a page the build drew too (`data-opens`, the page's frame in
+ *   `<template id="page-NAME">`) puts that page up at once, where the page stack draws
+ *   it; start-up takes it over as the page that tap opened.
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
@@ -21,16 +24,31 @@ export function early(w: Window, entry?: string, later: readonly string[] = []):
     w.document.documentElement.setAttribute("data-native", "");
   }
   const taps: EarlyTap[] = [];
+  let page: EarlyPage | null = null;
+  // Only a first tap: one after a kept tap is answered after it, on the screen it brings.
+  const open = (target: EventTarget | null): boolean => {
+    if (page || taps.length > 0 || !(target instanceof Element)) return false;
+    const opener = target.closest("[data-opens]");
+    const name = opener?.getAttribute("data-opens");
+    const drawn = name ? w.document.getElementById(`page-${name}`) : null;
+    const home = w.document.querySelector(".route.home");
+    if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home?.parentNode) return false;
+    home.parentNode.insertBefore(w.document.importNode(drawn.content, true), home.nextSibling);
+    page = { name, opener };
+    return true;
+  };
   const keep = (e: MouseEvent) => {
     e.stopImmediatePropagation();
     e.preventDefault();
-    taps.push({ target: e.target, x: e.clientX, y: e.clientY });
+    if (!open(e.target)) taps.push({ target: e.target, x: e.clientX, y: e.clientY });
   };
   w.addEventListener("click", keep, true);
   (w as EarlyWindow).__earlyTaps = {
     release() {
       w.removeEventListener("click", keep, true);
-      return taps.splice(0);
+      const kept = { taps: taps.splice(0), page };
+      page = null;
+      return kept;
     },
   };
   if (!entry) return;
@@ -75,10 +93,24 @@ export interface EarlyTap {
   y: number;
 }
 
+/** A page the first script put up: its name, and the element whose tap opened it. */
+export interface EarlyPage {
+  name: string;
+  opener: Element;
+}
+
+/** What happened on the drawn screen before the app took it over. */
+export interface EarlyInput {
+  /** The taps kept, in order. */
+  taps: EarlyTap[];
+  /** The page put up from the build's markup, if any; it is in the document. */
+  page: EarlyPage | null;
+}
+
 export type EarlyWindow = Window & {
   __earlyTaps?: {
-    /** Stops keeping taps and gives back those kept so far. */
-    release(): EarlyTap[];
+    /** Stops keeping taps and gives back what came before. */
+    release(): EarlyInput;
   };
 };
 
@@ -88,9 +120,27 @@ export function earlyScript(entry?: string, later: readonly string[] = []): stri
   return `(${early.toString()})(${["window", ...args].join(", ")});`;
 }
 
-/** Stops keeping taps and gives back those kept so far: the app's own handlers answer every new one. */
-export function takeEarlyTaps(w: Window = window): EarlyTap[] {
-  return (w as EarlyWindow).__earlyTaps?.release() ?? [];
+/**
+ * Lets the first script answer the taps that came while the app's module loaded: the
+ * browser runs waiting input before a posted message. Not a timer or a frame, which a
+ * page in the background (or a test's paused clock) would hold back, and start-up with it.
+ */
+export async function letEarlyTapsIn(w: Window = window): Promise<void> {
+  // Without the first script (a page the build did not draw) nothing keeps them.
+  if (!(w as EarlyWindow).__earlyTaps) return;
+  await new Promise<void>((r) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      r();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
+export function takeEarlyInput(w: Window = window): EarlyInput {
+  return (w as EarlyWindow).__earlyTaps?.release() ?? { taps: [], page: null };
 }
 
 /**

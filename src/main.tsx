@@ -2,9 +2,11 @@ import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
 import { FRAME, hydratingFrom, screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
-import { answerEarlyTaps, takeEarlyTaps } from "./early";
+import { answerEarlyTaps, letEarlyTapsIn, takeEarlyInput } from "./early";
+import { EARLY_PAGES, isEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
+import { pushPage } from "./navigation/navigator";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";
@@ -46,6 +48,15 @@ export async function main(
   document.title = APP_TITLE;
   screenSize();
   const onBuilt = () => predecodeWhenIdle();
+  // Up to here start-up has run in the module's own task, with any tap made meanwhile
+  // waiting: the first script answers it first, and a page it opens shows sooner than
+  // the app could build one after taking the screen over.
+  await letEarlyTapsIn();
+  // From here on the app's own handlers answer every tap (nothing runs between this and
+  // the build). A page the first script put up is the one its tap opened: pushed before
+  // the build, the build takes it over where it stands, mid-way through its opening.
+  const early = takeEarlyInput();
+  if (early.page && isEarlyPage(early.page.name)) pushPage(EARLY_PAGES[early.page.name], early.page.opener);
   // The build drew the home screen's first frame into the page: take it over as it is.
   if (root.firstElementChild) {
     hydratingFrom(FRAME);
@@ -54,12 +65,10 @@ export async function main(
   } else {
     render(<Root onBuilt={onBuilt} />, root);
   }
-  // From here on the app's own handlers answer every tap. Those made on the drawn home
-  // screen before are answered at once, in this task: the page stack listens from its
+  // The taps kept are answered at once, in this task: the page stack listens from its
   // layout effect on, so a page a tap opens is in the very next frame.
-  const kept = takeEarlyTaps();
   root.setAttribute(LIVE_ATTRIBUTE, "");
-  void answerEarlyTaps(kept);
+  void answerEarlyTaps(early.taps);
   await platform().systemBars.applyStyle();
 }
 

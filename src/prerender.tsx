@@ -1,5 +1,7 @@
 import { renderToString } from "preact-render-to-string";
+import { EARLY_PAGES, type EarlyPageName, earlyPageTemplateId } from "./early_pages";
 import { MyApp } from "./my_app";
+import { OpeningPage } from "./navigation/navigator";
 
 /**
  * The root's first frame as HTML: the home screen on the welfare tab, no dialog, no
@@ -8,6 +10,19 @@ import { MyApp } from "./my_app";
  */
 export function prerender(): string {
   return renderToString(<MyApp />);
+}
+
+/**
+ * The pages the first script can put up before the app has started, each as the
+ * page stack draws it on its first frame, in a template (inert until then).
+ */
+export function prerenderPages(): string {
+  return (Object.keys(EARLY_PAGES) as EarlyPageName[])
+    .map(
+      (name) =>
+        `<template id="${earlyPageTemplateId(name)}">${renderToString(<OpeningPage render={EARLY_PAGES[name]} />)}</template>`,
+    )
+    .join("");
 }
 
 export { earlyScript } from "./early";

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type EarlyWindow, early } from "../src/early";
 import { LIVE_ATTRIBUTE, main } from "../src/main";
 import { FakePlatform } from "../src/platform/fake";
-import { prerender } from "../src/prerender";
+import { prerender, prerenderPages } from "../src/prerender";
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
@@ -16,12 +16,26 @@ afterEach(() => {
   }
 });
 
-/** A root as the page has it: empty, or with the build's first frame in it. */
-function mount(markup = "") {
+const templates: Element[] = [];
+afterEach(() => {
+  for (const t of templates.splice(0)) t.remove();
+});
+
+/**
+ * A root as the page has it: empty, or with the build's first frame in it; with
+ * `pages`, followed by the pages the build draws for the first script.
+ */
+function mount(markup = "", { pages = false } = {}) {
   const root = document.createElement("div");
   root.innerHTML = markup;
   document.body.append(root);
   roots.push(root);
+  if (pages) {
+    const drawn = document.createElement("div");
+    drawn.innerHTML = prerenderPages();
+    document.body.append(drawn);
+    templates.push(drawn);
+  }
   return root;
 }
 
@@ -121,7 +135,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it.each([
-    // [what is tapped before start-up, what shows after it]
+    // [what is tapped before start-up, what shows after it]; the build drew no page here
     ["a card", ".skin-card", ".route.page"],
     ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.unseen) > .user"],
   ])("keeps a tap on %s and answers it as the app takes over", async (_, tapped, shown) => {
@@ -133,5 +147,60 @@ describe("start-up over the build's first frame", () => {
     await start(new FakePlatform({ prefs: { show_terms: true } }), root);
     // In start-up's own task, not a frame later: the page shows in the first frame after it.
     expect(root.querySelector(shown)).not.toBeNull();
+  });
+
+  it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
+    early(window);
+    const root = mount(prerender(), { pages: true });
+    const card = root.querySelector(".skin-card") as HTMLElement;
+    card.click();
+    // At once, in the tap: no app has started.
+    const drawn = root.querySelector(".route.page");
+    expect(drawn?.querySelector("h1")?.textContent).toBe("皮肤详情");
+    expect(root.hasAttribute(LIVE_ATTRIBUTE)).toBe(false);
+    const nodes = [...(drawn as Element).querySelectorAll("*")];
+    const fake = new FakePlatform({ prefs: { show_terms: true } });
+    await start(fake, root);
+    expect(root.querySelectorAll(".route.page")).toHaveLength(1);
+    expect(root.querySelector(".route.page")).toBe(drawn);
+    expect([...(drawn as Element).querySelectorAll("*")]).toEqual(nodes);
+    // It is the app's page now: the home screen beneath is covered, and back closes it
+    // and gives focus back to the card tapped.
+    await expect.poll(() => root.querySelector(".route.home")?.hasAttribute("inert")).toBe(true);
+    (root.querySelector(".title-bar-back") as HTMLElement).click();
+    await expect.poll(() => root.querySelector(".route.page"), { timeout: 2000 }).toBeNull();
+    await expect.poll(() => document.activeElement).toBe(card);
+  });
+
+  it("answers a tap made while start-up ran with the first script's page, before the app builds over it", async () => {
+    early(window);
+    const root = mount(prerender(), { pages: true });
+    const fake = new FakePlatform({ prefs: { show_terms: true } });
+    // The tap lands in the middle of start-up: a task waiting for start-up's to end.
+    let liveAtTap: boolean | undefined;
+    const init = fake.backend.initialize;
+    fake.backend.initialize = async (o) => {
+      const waiting = new MessageChannel();
+      waiting.port1.onmessage = () => {
+        waiting.port1.close();
+        (root.querySelector(".skin-card") as HTMLElement).click();
+        liveAtTap = root.hasAttribute(LIVE_ATTRIBUTE);
+      };
+      waiting.port2.postMessage(null);
+      await init(o);
+    };
+    await start(fake, root);
+    expect(liveAtTap).toBe(false);
+    expect(root.querySelectorAll(".route.page")).toHaveLength(1);
+  });
+
+  it("puts no page up for a tap that follows a kept one: that one is answered first", async () => {
+    early(window);
+    const root = mount(prerender(), { pages: true });
+    (root.querySelector(".tab-bar button:nth-child(4)") as HTMLElement).click();
+    (root.querySelector(".skin-card") as HTMLElement).click();
+    expect(root.querySelector(".route.page")).toBeNull();
+    await start(new FakePlatform({ prefs: { show_terms: true } }), root);
+    expect(root.querySelector(".tab-slot:not(.unseen) > .user")).not.toBeNull();
   });
 });

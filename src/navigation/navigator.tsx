@@ -23,18 +23,21 @@ function changed(): void {
   for (const l of listeners) l();
 }
 
-function add(route: Route): Route {
+function add(route: Route, opener: Element | null = document.activeElement): Route {
   // Focus goes back here when the route closes.
-  route.opener = document.activeElement;
+  route.opener = opener;
   routes = [...routes, route];
   platform().back.entered();
   changed();
   return route;
 }
 
-/** Pushes a full-screen page over everything, the tab bar included. */
-export function pushPage(render: () => ComponentChildren): Route {
-  return add({ id: nextId++, kind: "page", render, closing: false });
+/**
+ * Pushes a full-screen page over everything, the tab bar included. Focus goes back to
+ * `opener` when it closes: by default what has focus now, the control tapped.
+ */
+export function pushPage(render: () => ComponentChildren, opener?: Element): Route {
+  return add({ id: nextId++, kind: "page", render, closing: false }, opener);
 }
 
 /** Shows a modal dialog over everything with its dimmed barrier. */
@@ -231,6 +234,11 @@ function RouteView({ route }: { route: Route }) {
       <div class="dialog-center">{content}</div>
     </div>
   );
+}
+
+/** A page's frame as the stack draws it on the page's first frame: for markup the build draws. */
+export function OpeningPage({ render }: { render: () => ComponentChildren }) {
+  return <RouteView route={{ id: 0, kind: "page", render, closing: false }} />;
 }
 
 function setHome(el: HTMLElement | null): void {

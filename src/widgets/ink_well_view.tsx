@@ -19,6 +19,8 @@ interface Props {
   label: string;
   class?: string;
   style?: CSSProperties;
+  /** The early page (src/early_pages.tsx) that `onTap` opens, for a tap before the app has started. */
+  opens?: string;
 }
 
 /** Beyond this a press is a drag (for example a scroll of the grid), never a tap. */
@@ -61,7 +63,7 @@ interface Press {
 }
 
 /** A tappable card: any content under an invisible surface that shows a grey ripple. */
-export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style }: Props) {
+export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style, opens }: Props) {
   // The press in progress, with listeners that exist only while a finger is down
   // (a screen of cards starts with one each).
   const press = useRef<Press | null>(null);
@@ -104,6 +106,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       role="button"
       tabIndex={0}
       aria-label={label}
+      data-opens={opens}
       class={cls ? `ink-well ${cls}` : "ink-well"}
       style={{ height: height === undefined ? undefined : `${height}px`, ...style }}
       onClick={() => {

@@ -1,10 +1,10 @@
+import { EARLY_PAGES } from "../../early_pages";
 import { pushPage } from "../../navigation/navigator";
 import { cssImage } from "../../widgets/assets";
 import { CoinBox } from "../../widgets/coin";
 import { Img } from "../../widgets/image";
 import { InkWellView, SQUARE } from "../../widgets/ink_well_view";
 import { TextBanner } from "../../widgets/text_banner";
-import { SkinDetailPage } from "../skin/skin_detail_page";
 import "../pages.css";
 
 const CARD_COUNT = 10;
@@ -17,7 +17,8 @@ function SkinCard() {
       borderRadius={SQUARE}
       label={`${PRICE} ${SKIN_NAME}`}
       class="skin-card"
-      onTap={() => pushPage(() => <SkinDetailPage />)}
+      opens="skin-detail"
+      onTap={() => pushPage(EARLY_PAGES["skin-detail"])}
       child={
         <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }}>
           <div class="skin-card-text">
