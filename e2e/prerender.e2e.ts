@@ -145,6 +145,35 @@ test.describe("the prerendered first frame", () => {
     await expect(page.locator(".skin-card").first()).toBeFocused();
   });
 
+  test("lays a card's page out once ahead, unseen, loading none of its pictures and leaving nothing behind", async ({
+    page,
+    app,
+  }) => {
+    test.skip(page.viewportSize()?.width !== 360, "one size is enough");
+    await page.addInitScript(() => {
+      const w = window as Window & { warmed?: number };
+      w.warmed = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof Element && n.matches(".warm-up")) w.warmed = (w.warmed ?? 0) + 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const detail = /skin_detail_1\.png/;
+    const fetched: string[] = [];
+    page.on("request", (r) => {
+      if (detail.test(r.url())) fetched.push(r.url());
+    });
+    await app({ consent: true });
+    await expect.poll(() => page.evaluate(() => (window as Window & { warmed?: number }).warmed)).toBe(1);
+    await expect(page.locator(".warm-up")).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(fetched).toEqual([]);
+    await page.locator(".skin-card").first().tap();
+    await expect(page.getByRole("img", { name: "李白-世冠皮肤" })).toBeVisible();
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+  });
+
   test("keeps a tab tap made before start-up and switches tabs after it", async ({ page }) => {
     await page.addInitScript(seedConsent);
     const release = await holdApp(page);

@@ -21,3 +21,33 @@ export function isEarlyPage(name: string | null | undefined): name is EarlyPageN
 export function earlyPageTemplateId(name: EarlyPageName): string {
   return `page-${name}`;
 }
+
+/** Set on the unseen copy that `warmUpEarlyPages` lays out. */
+export const WARM_UP_CLASS = "warm-up";
+
+/**
+ * Lays each early page out once, unseen, and drops it, in idle time, so that the tap
+ * that opens one does not pay for its first layout: setting up the fonts of its text
+ * sizes costs that layout several times what a later one costs. The copy loads no
+ * picture; its pictures' sizes are in their markup.
+ */
+export function warmUpEarlyPages(into: Element, doc: Document = document): void {
+  for (const name of Object.keys(EARLY_PAGES) as EarlyPageName[]) {
+    const drawn = doc.getElementById(earlyPageTemplateId(name));
+    if (!(drawn instanceof HTMLTemplateElement)) continue;
+    const copy = doc.createElement("div");
+    copy.className = WARM_UP_CLASS;
+    copy.setAttribute("aria-hidden", "true");
+    copy.inert = true;
+    const page = drawn.content.cloneNode(true) as DocumentFragment;
+    for (const img of page.querySelectorAll("img")) {
+      img.removeAttribute("src");
+      img.removeAttribute("srcset");
+    }
+    copy.append(doc.importNode(page, true));
+    into.append(copy);
+    // Laid out here, in this idle turn; removed before anything else sees it.
+    void copy.getBoundingClientRect();
+    copy.remove();
+  }
+}

@@ -58,7 +58,7 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
  * How long after start-up, and after every switch, screens wait to be built ahead: the
  * taps that follow a new screen come first, and would otherwise wait for a build.
  */
-const SETTLE_MS = 1000;
+export const SETTLE_MS = 1000;
 
 /** One built tab screen: `key` is new for every build of it. */
 interface Built {
