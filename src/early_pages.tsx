@@ -23,7 +23,7 @@ export function earlyPageTemplateId(name: EarlyPageName): string {
 }
 
 /** Set on the unseen copy that `warmUpEarlyPages` lays out. */
-export const WARM_UP_CLASS = "warm-up";
+const WARM_UP_CLASS = "warm-up";
 
 /**
  * Lays each early page out once, unseen, and drops it, in idle time, so that the tap
