@@ -747,6 +747,14 @@ function against(group, figure, app, base, budget, limit, { reference = false, u
     met: reference ? null : ratio !== null && ratio.median <= limit,
   });
 }
+/** A ratio shown for comparison, with no budget. */
+function referenceRatio(group, figure, app, base, unit) {
+  against(group, figure, app, base, "", 0, { reference: true, unit });
+}
+/** A figure shown for comparison, with no budget. */
+function referenceValue(group, figure, value, unit) {
+  alone(group, figure, value, "", null, { reference: true, unit });
+}
 function alone(group, figure, value, budget, test, { reference = false, unit = "ms" } = {}) {
   const v = stats(of(group, value));
   rows.push({
@@ -794,32 +802,23 @@ if (want("startup")) {
     (v) => v <= 30,
     { unit: "KB" },
   );
-  against(
+  referenceRatio(
     "startup",
     "First paint, first start / blank page (old baseline)",
     (r) => r.first.paint,
     (r) => r.blank.paint,
-    "",
-    0,
-    { reference: true },
   );
-  against(
+  referenceRatio(
     "startup",
     "First paint, later start / blank page (old baseline)",
     (r) => r.later.paint,
     (r) => r.blank.paint,
-    "",
-    0,
-    { reference: true },
   );
-  against(
+  referenceRatio(
     "startup",
     "Start-up floor / blank page",
     (r) => r.floor.paint,
     (r) => r.blank.paint,
-    "",
-    0,
-    { reference: true },
   );
 }
 if (want("tabs")) {
@@ -838,22 +837,13 @@ if (want("tabs")) {
     "≤ 17 ms",
     (v) => v <= 17,
   );
-  alone("tabs", "Tap to the new tab's last picture painted", (r) => r.pictureAfterTap, "", null, {
-    reference: true,
-  });
-  alone(
+  referenceValue("tabs", "Tap to the new tab's last picture painted", (r) => r.pictureAfterTap);
+  referenceValue(
     "tabs",
     "After a switch, once idle: the next screens built ahead, with their frames",
     (r) => r.idle,
-    "",
-    null,
-    {
-      reference: true,
-    },
   );
-  alone("tabs", "Longest task after a switch, once idle", (r) => r.longestIdle, "", null, {
-    reference: true,
-  });
+  referenceValue("tabs", "Longest task after a switch, once idle", (r) => r.longestIdle);
 }
 if (want("countdown")) {
   against(
@@ -873,29 +863,23 @@ if (want("countdown")) {
     (v) => Math.abs(v - 1) < 0.11,
     { unit: "/s" },
   );
-  against(
+  referenceRatio(
     "countdown",
     "Countdown page CPU time / bare 1 ms interval (old baseline, 4×)",
     (r) => r.app,
     (r) => r.bare,
-    "",
-    0,
-    { reference: true, unit: "ms/s" },
+    "ms/s",
   );
-  against(
+  referenceRatio(
     "countdown",
     "Countdown floor / bare 1 ms interval",
     (r) => r.floor,
     (r) => r.bare,
-    "",
-    0,
-    { reference: true, unit: "ms/s" },
+    "ms/s",
   );
 }
 if (want("taps")) {
-  alone("taps", "Card tap to the frame that shows its page, live app (4×)", (r) => r.cardPage, "", null, {
-    reference: true,
-  });
+  referenceValue("taps", "Card tap to the frame that shows its page, live app (4×)", (r) => r.cardPage);
   for (const k of ["card", "toast", "dialog"]) {
     alone(
       "taps",
@@ -906,8 +890,7 @@ if (want("taps")) {
     );
   }
 }
-if (want("tabs"))
-  alone("tabs", "Tap to next paint: no-op button (4×)", (r) => r.noopPaint, "", null, { reference: true });
+if (want("tabs")) referenceValue("tabs", "Tap to next paint: no-op button (4×)", (r) => r.noopPaint);
 if (want("heap")) {
   alone(
     "heap",
@@ -917,10 +900,7 @@ if (want("heap")) {
     (v) => v <= 10,
     { unit: "KB" },
   );
-  alone("heap", "Heap growth per cycle, blank page's toggle", (h) => h.base / 1024, "", null, {
-    reference: true,
-    unit: "KB",
-  });
+  referenceValue("heap", "Heap growth per cycle, blank page's toggle", (h) => h.base / 1024, "KB");
   alone(
     "heap",
     "DOM nodes left after the cycles",
@@ -961,16 +941,11 @@ if (want("bridge")) {
         unit: "",
       },
     );
-    alone(
+    referenceValue(
       "bridge",
       `Bridge calls before start-up takes the screen over, ${key} start`,
       (b) => b[key].beforeLive,
       "",
-      null,
-      {
-        reference: true,
-        unit: "",
-      },
     );
   }
 }
