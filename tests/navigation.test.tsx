@@ -150,6 +150,14 @@ describe("focus and the covered layers", () => {
     const layer = layerOf(el);
     return [layer.hasAttribute("inert"), layer.getAttribute("aria-hidden")];
   };
+  /** Opens the page from its focused button, as a tap does, and lets the frame pass. */
+  const openPageFromButton = () => {
+    const opener = screen.getByText("open page");
+    opener.focus();
+    fireEvent.click(opener);
+    nextFrame();
+    return { opener, title: screen.getByRole("heading", { name: "one" }) };
+  };
   const openDialog = () =>
     act(
       () =>
@@ -164,11 +172,7 @@ describe("focus and the covered layers", () => {
     );
 
   it("puts focus on a page's title and gives it back to the opener; meanwhile the home screen is inert and hidden", () => {
-    const opener = screen.getByText("open page");
-    opener.focus();
-    fireEvent.click(opener);
-    nextFrame();
-    const title = screen.getByRole("heading", { name: "one" });
+    const { opener, title } = openPageFromButton();
     expect(document.activeElement).toBe(title);
     expect(covered(opener)).toEqual([true, "true"]);
     expect(covered(title)).toEqual([false, null]);
@@ -180,11 +184,7 @@ describe("focus and the covered layers", () => {
   });
 
   it("puts focus on a dialog over a page, covers the page too, and gives focus back to the page's title", () => {
-    const opener = screen.getByText("open page");
-    opener.focus();
-    fireEvent.click(opener);
-    nextFrame();
-    const title = screen.getByRole("heading", { name: "one" });
+    const { opener, title } = openPageFromButton();
     openDialog();
     nextFrame();
     expect(document.activeElement).toBe(screen.getByRole("dialog"));
