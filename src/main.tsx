@@ -1,13 +1,12 @@
 import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
-import { whenIdle } from "./common/idle";
+import { SETTLE_MS, whenIdleAfter } from "./common/idle";
 import { FRAME, hydratingFrom, screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { answerEarlyTaps, letEarlyTapsIn, takeEarlyInput } from "./early";
 import { EARLY_PAGES, isEarlyPage, warmUpEarlyPages } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
-import { SETTLE_MS } from "./my_home_page";
 import { pushPage } from "./navigation/navigator";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
@@ -51,8 +50,7 @@ export async function main(
   screenSize();
   const onBuilt = () => {
     predecodeWhenIdle();
-    // Once the screen has settled, as the tab screens built ahead wait to.
-    setTimeout(() => whenIdle(() => warmUpEarlyPages(root.firstElementChild ?? root)), SETTLE_MS);
+    whenIdleAfter(SETTLE_MS, () => warmUpEarlyPages(root.firstElementChild ?? root));
   };
   // Up to here start-up has run in the module's own task, with any tap made meanwhile
   // waiting: the first script answers it first, and a page it opens shows sooner than

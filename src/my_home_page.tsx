@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { whenIdle } from "./common/idle";
+import { SETTLE_MS, whenIdle, whenIdleAfter } from "./common/idle";
 import { DrawIndexPage } from "./pages/draw/draw_index_page";
 import { EventIndexPage } from "./pages/event/event_index_page";
 import { UserMyPage } from "./pages/user/user_my_page";
@@ -53,12 +53,6 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
     </nav>
   );
 }
-
-/**
- * How long after start-up, and after every switch, screens wait to be built ahead: the
- * taps that follow a new screen come first, and would otherwise wait for a build.
- */
-export const SETTLE_MS = 1000;
 
 /** One built tab screen: `key` is new for every build of it. */
 interface Built {
@@ -121,20 +115,10 @@ function TabScreens({ selectedIndex }: { selectedIndex: number }) {
       (_, i) => i !== screens.shown.index && !screens.ahead.some((b) => b.index === i),
     );
     if (missing < 0) return;
-    let cancel = () => {};
-    const settled = setTimeout(
-      () => {
-        cancel = whenIdle(() => {
-          screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
-          setChanged((n) => n + 1);
-        });
-      },
-      Math.max(0, screens.settled - performance.now()),
-    );
-    return () => {
-      clearTimeout(settled);
-      cancel();
-    };
+    return whenIdleAfter(Math.max(0, screens.settled - performance.now()), () => {
+      screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
+      setChanged((n) => n + 1);
+    });
   });
   // In the order they were built, so that no element already there is ever moved.
   const all = [screens.shown, ...screens.ahead, ...screens.left].sort((a, b) => a.key - b.key);

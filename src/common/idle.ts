@@ -16,3 +16,21 @@ export function whenIdle(run: (deadline: IdleDeadline) => void): () => void {
   const id = setTimeout(() => run({ timeRemaining: () => 8 }), 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * How long the screen shown has to stay before work is done ahead for later screens:
+ * the taps that follow a new screen come first, and would otherwise wait for that work.
+ */
+export const SETTLE_MS = 1000;
+
+/** Runs `run` in the first idle time once `ms` have passed. Returns a cancel. */
+export function whenIdleAfter(ms: number, run: (deadline: IdleDeadline) => void): () => void {
+  let cancel = () => {};
+  const waiting = setTimeout(() => {
+    cancel = whenIdle(run);
+  }, ms);
+  return () => {
+    clearTimeout(waiting);
+    cancel();
+  };
+}
