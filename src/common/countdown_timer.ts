@@ -59,30 +59,34 @@ export class CountdownTimer {
       this.cancelTick = null;
       this.accumulated += now - this.startedAt;
       // No tick follows to hand on the last value.
-      if (this.queue.length > 0) queueMicrotask(this.flush);
+      if (this.queued > 0) queueMicrotask(this.flush);
       this.settings.onStopped();
       this.settings.onEnded();
     }
   }
 
   // Published values wait here, in order, until they are handed on. The tick runs
-  // every millisecond, so it allocates nothing of its own.
+  // every millisecond, so it allocates nothing of its own: the first `queued` slots
+  // are in use, and emptying the queue keeps its storage (setting an array's length
+  // to 0 drops it, and the next value would allocate it anew, a thousand times a
+  // second).
   private readonly queue: number[] = [];
+  private queued = 0;
   // New listeners and the value they get first, before anything published later.
   private readonly firstValues = new Map<(ms: number) => void, number>();
   private readonly flush = () => {
     if (this.firstValues.size > 0) for (const l of [...this.firstValues.keys()]) this.handFirst(l);
     const listeners = this.listeners;
-    for (let i = 0; i < this.queue.length; i++) {
+    for (let i = 0; i < this.queued; i++) {
       const ms = this.queue[i] as number;
       for (let j = 0; j < listeners.length; j++) (listeners[j] as (ms: number) => void)(ms);
     }
-    this.queue.length = 0;
+    this.queued = 0;
   };
 
   private publish(ms: number): void {
     this.latest = ms;
-    if (this.listeners.length > 0) this.queue.push(ms);
+    if (this.listeners.length > 0) this.queue[this.queued++] = ms;
   }
 
   private handFirst(l: (ms: number) => void): void {
