@@ -75,6 +75,37 @@ test.describe("draw, events and profile", () => {
     await page.getByRole("button", { name: "每日抢皮肤" }).tap();
     const line = page.getByTestId("countdown");
     await expect(line).toHaveText("离本场开始  00:00:00");
+    // The text sits centred, 8 inside its line's box (which clips it), and 20 above the
+    // next line. The page is still arriving (scaled), so lengths are taken at its scale.
+    const geometry = await line.evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      const text = range.getBoundingClientRect();
+      const own = p.getBoundingClientRect();
+      const body = p.closest(".pushed-body") as HTMLElement;
+      const next = (body.querySelector(".no-skin") as HTMLElement).getBoundingClientRect();
+      const scale = own.width / (p as HTMLElement).offsetWidth;
+      return {
+        centreOff:
+          (text.left +
+            text.width / 2 -
+            (body.getBoundingClientRect().left + body.getBoundingClientRect().width / 2)) /
+          scale,
+        insets: [
+          text.left - own.left,
+          own.right - text.right,
+          text.top - own.top,
+          own.bottom - text.bottom,
+        ].map((d) => d / scale),
+        gap: (next.top - own.bottom) / scale,
+      };
+    });
+    expect(Math.abs(geometry.centreOff)).toBeLessThan(0.5);
+    const [left, right, top, bottom] = geometry.insets as [number, number, number, number];
+    expect(Math.min(left, right)).toBeGreaterThan(7.9);
+    // Vertically the glyphs' box sits a little inside the line's own height.
+    expect(Math.min(top, bottom)).toBeGreaterThan(6);
+    expect(geometry.gap).toBeCloseTo(20, 1);
     await page.clock.runFor(100);
     await expect(line).toHaveText("离本场开始  00:44:59");
     await page.clock.runFor(3000);

@@ -40,9 +40,11 @@ function CountdownLine({ timer }: { timer: CountdownTimer }) {
     };
   }, [timer]);
   return (
-    <p ref={line} class="countdown-line" data-testid="countdown">
-      {`${LEAD}${formatRemaining(0)}`}
-    </p>
+    <div class="countdown-box">
+      <p ref={line} class="countdown-line" data-testid="countdown">
+        {`${LEAD}${formatRemaining(0)}`}
+      </p>
+    </div>
   );
 }
 
