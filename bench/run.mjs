@@ -91,24 +91,27 @@ async function session({ slow = 4, consent = false, instrument = true } = {}) {
       const tagTab = (n) => {
         for (const el of [n, ...n.querySelectorAll("*")]) el.setAttribute("elementtiming", "tab");
       };
+      const pageShown = () => {
+        w.__pageAt = 0;
+        // Put up by the page's first script from the HTML, before the app took over.
+        w.__pageEarly = !document.querySelector("#app[data-live]");
+        // For a trace: the frame after this mark is the one that shows the page.
+        performance.mark("bench:page-added");
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__pageAt = performance.now();
+            // Said on the console, so the driver need not run anything in the page.
+            console.debug("bench:page-shown");
+          }),
+        );
+      };
       new MutationObserver((records) => {
         for (const r of records) {
-          for (const n of r.addedNodes) {
-            if (n instanceof Element && n.matches(".route.page") && w.__pageAt === null) {
-              w.__pageAt = 0;
-              // Put up by the page's first script from the HTML, before the app took over.
-              w.__pageEarly = !document.querySelector("#app[data-live]");
-              // For a trace: the frame after this mark is the one that shows the page.
-              performance.mark("bench:page-added");
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  w.__pageAt = performance.now();
-                  // Said on the console, so the driver need not run anything in the page.
-                  console.debug("bench:page-shown");
-                }),
-              );
-            }
-          }
+          if (w.__pageAt !== null) break;
+          // A page built in the tap is added; one built ahead, unseen until now, becomes a page.
+          if (r.type === "attributes" && r.target.matches(".route.page")) pageShown();
+          else if ([...r.addedNodes].some((n) => n instanceof Element && n.matches(".route.page")))
+            pageShown();
         }
         if (!w.__tag) return;
         for (const r of records) {

@@ -145,33 +145,32 @@ test.describe("the prerendered first frame", () => {
     await expect(page.locator(".skin-card").first()).toBeFocused();
   });
 
-  test("lays a card's page out once ahead, unseen, loading none of its pictures and leaving nothing behind", async ({
+  test("builds a card's page ahead, unseen, once the app has settled; the tap shows that very page, its picture loaded", async ({
     page,
     app,
   }) => {
     test.skip(page.viewportSize()?.width !== 360, "one size is enough");
-    await page.addInitScript(() => {
-      const w = window as Window & { warmed?: number };
-      w.warmed = 0;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof Element && n.matches(".warm-up")) w.warmed = (w.warmed ?? 0) + 1;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const detail = /skin_detail_1\.png/;
-    const fetched: string[] = [];
-    page.on("request", (r) => {
-      if (detail.test(r.url())) fetched.push(r.url());
-    });
     await app({ consent: true });
-    await expect.poll(() => page.evaluate(() => (window as Window & { warmed?: number }).warmed)).toBe(1);
-    await expect(page.locator(".warm-up")).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(fetched).toEqual([]);
+    const ahead = page.locator(".route-ahead");
+    await expect(ahead).toHaveCount(1);
+    await expect(ahead).toBeHidden();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toHaveCount(0);
+    await ahead.evaluate((el) => {
+      (el as HTMLElement & { marked?: boolean }).marked = true;
+    });
     await page.locator(".skin-card").first().tap();
-    await expect(page.getByRole("img", { name: "李白-世冠皮肤" })).toBeVisible();
-    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+    const shown = page.locator(".route.page");
+    await expect(shown).toHaveCount(1);
+    expect(await shown.evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked)).toBe(true);
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    const picture = page.getByRole("img", { name: "李白-世冠皮肤" });
+    const loaded = await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    expect(loaded, "the page's picture, loaded ahead").toBe(true);
+    // Used once: back on the home screen, the next tap shows another page, never shown before.
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(shown).toHaveCount(0);
+    await expect(ahead).toHaveCount(1);
+    expect(await ahead.evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked)).toBeUndefined();
   });
 
   test("keeps a tab tap made before start-up and switches tabs after it", async ({ page }) => {

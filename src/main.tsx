@@ -1,13 +1,12 @@
 import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
-import { SETTLE_MS, whenIdleAfter } from "./common/idle";
 import { FRAME, hydratingFrom, screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { answerEarlyTaps, letEarlyTapsIn, takeEarlyInput } from "./early";
-import { EARLY_PAGES, isEarlyPage, warmUpEarlyPages } from "./early_pages";
+import { EARLY_PAGES, isEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
-import { pushPage } from "./navigation/navigator";
+import { buildPagesAhead, pushPage } from "./navigation/navigator";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";
@@ -50,7 +49,7 @@ export async function main(
   screenSize();
   const onBuilt = () => {
     predecodeWhenIdle();
-    whenIdleAfter(SETTLE_MS, () => warmUpEarlyPages(root.firstElementChild ?? root));
+    buildPagesAhead(Object.values(EARLY_PAGES));
   };
   // Up to here start-up has run in the module's own task, with any tap made meanwhile
   // waiting: the first script answers it first, and a page it opens shows sooner than

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  buildPagesAhead,
   closeRoute,
   currentRoutes,
   DIALOG_FADE_MS,
@@ -203,5 +205,98 @@ describe("focus and the covered layers", () => {
     nextFrame();
     act(() => screen.getByText("other").focus());
     expect(document.activeElement).toBe(screen.getByRole("dialog"));
+  });
+});
+
+describe("a page built ahead", () => {
+  let fake: FakePlatform;
+  let made = 0;
+  function Counted() {
+    // Made once per instance: the number tells the instances apart.
+    const [n] = useState(() => ++made);
+    return (
+      <div>
+        <TitleBar title="ahead" />
+        <p>state {n}</p>
+      </div>
+    );
+  }
+  const ahead = () => <Counted />;
+  const unseen = () => [...document.querySelectorAll<HTMLElement>(".route-ahead")];
+  const shown = () => document.querySelector<HTMLElement>(".route.page:not(.closing)");
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  // A second of a still stack, then the idle turn.
+  const settle = () => wait(1100);
+  beforeEach(() => {
+    made = 0;
+    vi.useFakeTimers();
+    fake = new FakePlatform();
+    setPlatform(fake);
+    render(
+      <NavigatorHost>
+        <button type="button" onClick={() => pushPage(ahead)}>
+          open
+        </button>
+        <button type="button" onClick={() => pushPage(() => <Page name="other" />)}>
+          other
+        </button>
+      </NavigatorHost>,
+    );
+    act(() => buildPagesAhead([ahead]));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("is built unseen once the stack has stayed a second; a push shows that very page, focus and all", () => {
+    wait(900);
+    expect(unseen()).toHaveLength(0);
+    settle();
+    const [page] = unseen();
+    expect(page?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.queryByRole("heading", { name: "ahead" })).toBeNull();
+    expect(currentRoutes()).toHaveLength(0);
+    // Nothing above the home screen: back still leaves the app.
+    act(() => fake.pressBack());
+    expect(fake.exits).toBe(1);
+
+    const opener = screen.getByText("open");
+    opener.focus();
+    fireEvent.click(opener);
+    expect(shown()).toBe(page);
+    expect(page?.hasAttribute("aria-hidden")).toBe(false);
+    expect(unseen()).toHaveLength(0);
+    expect(screen.getByText("state 1")).toBeTruthy();
+    expect(made).toBe(1);
+    wait(20);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "ahead" }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    wait(20);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("serves one push: a push before the stack has settled again builds in the tap, and then a fresh one waits ahead", () => {
+    settle();
+    const first = unseen()[0];
+    fireEvent.click(screen.getByText("open"));
+    act(() => handleBack());
+    wait(500);
+    fireEvent.click(screen.getByText("open"));
+    const second = shown();
+    expect(second).not.toBe(first);
+    expect(second?.textContent).toContain("state 2");
+    expect(unseen()).toHaveLength(0);
+    settle();
+    const third = unseen()[0];
+    expect(third?.textContent).toContain("state 3");
+    act(() => handleBack());
+    wait(PAGE_TRANSITION_MS);
+    // Another page is built in its tap and leaves the one ahead where it is.
+    fireEvent.click(screen.getByText("other"));
+    expect(shown()?.textContent).toContain("close other");
+    expect(unseen()).toEqual([third]);
+    act(() => handleBack());
+    wait(PAGE_TRANSITION_MS);
+    fireEvent.click(screen.getByText("open"));
+    expect(shown()).toBe(third);
+    expect(made).toBe(3);
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { SETTLE_MS, whenIdleAfter } from "../common/idle";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
 import { type DialogSettings, decideBack, type Route } from "./route";
@@ -18,6 +19,9 @@ let home: HTMLElement | null = null;
 /** The route (null: the home screen) that focus was last put into. */
 let shownTop: Route | null = null;
 let pendingSync = 0;
+/** The pages that are built ahead (`buildPagesAhead`), and the one built for each. */
+const aheadRenders = new Set<() => ComponentChildren>();
+let ahead: Route[] = [];
 
 function changed(): void {
   for (const l of listeners) l();
@@ -37,7 +41,23 @@ function add(route: Route, opener: Element | null = document.activeElement): Rou
  * `opener` when it closes: by default what has focus now, the control tapped.
  */
 export function pushPage(render: () => ComponentChildren, opener?: Element): Route {
-  return add({ id: nextId++, kind: "page", render, closing: false }, opener);
+  const built = ahead.find((r) => r.render === render);
+  if (!built) return add({ id: nextId++, kind: "page", render, closing: false }, opener);
+  // The page built ahead for this push: its element and state stay, it is only shown.
+  ahead = ahead.filter((r) => r !== built);
+  return add(built, opener);
+}
+
+/**
+ * Has one page of each render built ahead, unseen and laid out, in idle time once the
+ * stack has stayed as it is for a while; `pushPage` with that render then shows it
+ * instead of building one in the tap. Each is a page never shown before, with the state
+ * it was made with, and serves one push; the next is built once the stack settles
+ * again. Only for pages whose state does nothing until they are shown.
+ */
+export function buildPagesAhead(renders: Iterable<() => ComponentChildren>): void {
+  for (const r of renders) aheadRenders.add(r);
+  changed();
 }
 
 /** Shows a modal dialog over everything with its dimmed barrier. */
@@ -91,6 +111,8 @@ export function currentRoutes(): readonly Route[] {
 // A process begins with the home screen alone.
 onProcessStart(() => {
   routes = [];
+  ahead = [];
+  aheadRenders.clear();
   frames.clear();
   home = null;
   shownTop = null;
@@ -199,7 +221,8 @@ function dropWhileClosing(route: Route) {
   };
 }
 
-function RouteView({ route }: { route: Route }) {
+/** A route on screen, or (`unseen`) a page built ahead of its push. */
+function RouteView({ route, unseen = false }: { route: Route; unseen?: boolean }) {
   // Built once: opening and closing the route must not build the page again.
   const [content] = useState(() => (
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
@@ -209,9 +232,15 @@ function RouteView({ route }: { route: Route }) {
     if (el) frames.set(route, el);
     else frames.delete(route);
   });
+  useLayoutEffect(() => {
+    // Laid out now, in the idle turn it is built in, not in the tap that shows it.
+    if (unseen) void frames.get(route)?.getBoundingClientRect();
+  }, []);
   const frame = {
     ref: register,
-    class: `route ${route.kind} ${route.closing ? "closing" : "open"}`,
+    // Unseen, it has the same box as on screen, so showing it lays nothing out again.
+    class: unseen ? "route-ahead" : `route ${route.kind} ${route.closing ? "closing" : "open"}`,
+    "aria-hidden": unseen ? ("true" as const) : undefined,
     // The stylesheet's animations take their length from here, so the route ends with them.
     style: { "--route-ms": `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
@@ -265,14 +294,27 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   }, []);
   // After every change of the stack; what is covered is set on the layers directly.
   useLayoutEffect(syncAfterPaint);
+  // A page missing from those built ahead is built once the stack has settled: every
+  // change of it starts the wait again.
+  useEffect(() => {
+    const missing = [...aheadRenders].find((render) => !ahead.some((r) => r.render === render));
+    if (!missing) return;
+    return whenIdleAfter(SETTLE_MS, () => {
+      ahead = [...ahead, { id: nextId++, kind: "page", render: missing, closing: false }];
+      changed();
+    });
+  });
   return (
     <>
       <div class="route home" ref={setHome}>
         {children}
       </div>
-      {routes.map((r) => (
-        <RouteView key={r.id} route={r} />
-      ))}
+      {/* One list, so that a page built ahead keeps its element when pushed: it comes
+          after the routes, on top, where the next one pushed goes. */}
+      {[
+        ...routes.map((r) => <RouteView key={r.id} route={r} />),
+        ...ahead.map((r) => <RouteView key={r.id} route={r} unseen />),
+      ]}
     </>
   );
 }
