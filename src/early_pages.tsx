@@ -17,7 +17,10 @@ export function isEarlyPage(name: string | null | undefined): name is EarlyPageN
   return !!name && Object.hasOwn(EARLY_PAGES, name);
 }
 
-/** The id of the template that holds a page's drawn frame. */
+/**
+ * The id of the template that holds a page's drawn frame. The first script (src/early.ts),
+ * which runs on its own without imports, spells the same id.
+ */
 export function earlyPageTemplateId(name: EarlyPageName): string {
   return `page-${name}`;
 }

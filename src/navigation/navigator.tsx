@@ -36,13 +36,18 @@ function add(route: Route, opener: Element | null = document.activeElement): Rou
   return route;
 }
 
+/** A new page route, not yet on the stack. */
+function newPage(render: () => ComponentChildren): Route {
+  return { id: nextId++, kind: "page", render, closing: false };
+}
+
 /**
  * Pushes a full-screen page over everything, the tab bar included. Focus goes back to
  * `opener` when it closes: by default what has focus now, the control tapped.
  */
 export function pushPage(render: () => ComponentChildren, opener?: Element): Route {
   const built = ahead.find((r) => r.render === render);
-  if (!built) return add({ id: nextId++, kind: "page", render, closing: false }, opener);
+  if (!built) return add(newPage(render), opener);
   // The page built ahead for this push: its element and state stay, it is only shown.
   ahead = ahead.filter((r) => r !== built);
   return add(built, opener);
@@ -300,7 +305,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     const missing = [...aheadRenders].find((render) => !ahead.some((r) => r.render === render));
     if (!missing) return;
     return whenIdleAfter(SETTLE_MS, () => {
-      ahead = [...ahead, { id: nextId++, kind: "page", render: missing, closing: false }];
+      ahead = [...ahead, newPage(missing)];
       changed();
     });
   });
