@@ -1,0 +1,98 @@
+// Heap growth per open-and-close cycle (a card's page, the countdown page, the sign-in
+// dialog), with the DOM nodes and listeners left, against a blank page's toggle.
+import { CARD, COUNTDOWN, LIVE, SIGN_IN, TABS } from "../lib/app.mjs";
+import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
+
+async function counters(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+const WARM_UP = 8;
+const CYCLES = 20;
+
+// The cycles click from inside the page, so the test driver's own bookkeeping
+// (it shares the page's heap) is not counted as the app's.
+async function run(env, build) {
+  const s = await env.session({ slow: 1, consent: true, instrument: false });
+  const { page, cdp } = s;
+  await page.goto(build.app);
+  await page.locator(LIVE).waitFor({ state: "attached" });
+  await page.waitForTimeout(300);
+  const settle = () => page.waitForTimeout(350);
+  const inPage = (expression) => page.evaluate(expression);
+  const tabTo = (i) => inPage(clickByRole("button", TABS[i]));
+  const named = (label) => inPage(clickByRole("button", label));
+  const cycle = async () => {
+    await tabTo(0);
+    await named(CARD);
+    await settle();
+    await inPage("history.back()");
+    await settle();
+    await tabTo(2);
+    await named(COUNTDOWN);
+    await settle();
+    await inPage("history.back()");
+    await settle();
+    await named(SIGN_IN);
+    await settle();
+    await inPage(clickAboveDialog(SIGN_IN));
+    await settle();
+  };
+  for (let i = 0; i < WARM_UP; i++) await cycle();
+  const before = await counters(cdp);
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const after = await counters(cdp);
+  await s.close();
+
+  const b = await env.session({ slow: 1, instrument: false });
+  await b.page.goto(`${build.blank}?mode=toggle`);
+  const bcycle = async () => {
+    await b.page.evaluate(clickByRole("button", "toggle"));
+    await b.page.waitForTimeout(50);
+    await b.page.evaluate(clickByRole("button", "toggle"));
+    await b.page.waitForTimeout(50);
+  };
+  for (let i = 0; i < WARM_UP; i++) await bcycle();
+  const bb = await counters(b.cdp);
+  for (let i = 0; i < CYCLES; i++) await bcycle();
+  const ba = await counters(b.cdp);
+  await b.close();
+  return {
+    app: (after.heap - before.heap) / CYCLES,
+    base: (ba.heap - bb.heap) / CYCLES,
+    nodes: after.nodes - before.nodes,
+    listeners: after.listeners - before.listeners,
+  };
+}
+
+function figures(f) {
+  f.alone(
+    "Heap growth per open-and-close cycle",
+    (h) => h.app / 1024,
+    "≤ 10 KB",
+    (v) => v <= 10,
+    { unit: "KB" },
+  );
+  f.referenceValue("Heap growth per cycle, blank page's toggle", (h) => h.base / 1024, "KB");
+  f.alone(
+    "DOM nodes left after the cycles",
+    (h) => h.nodes,
+    "0",
+    (v) => v <= 0,
+    { unit: "" },
+  );
+  f.alone(
+    "Listeners left after the cycles",
+    (h) => h.listeners,
+    "0",
+    (v) => v <= 0,
+    { unit: "" },
+  );
+}
+
+// All runs at once, every page in a context of its own.
+export default { name: "heap", schedule: "together", run, figures };

@@ -1,0 +1,179 @@
+// The figures as rows, and the table they are printed in. Every row names its group.
+// A budget row is met or not; a reference row only shows a figure.
+import { stats } from "./stats.mjs";
+
+/**
+ * The row makers of one group for one build's runs; each adds a row to `rows`. A
+ * figure's value is taken from every run that has it; a ratio is taken per run, as the
+ * runs interleave, then the median of those.
+ */
+export function figures(group, runs, rows) {
+  const of = (f) => runs.map((x, i) => f(x, i)).filter((x) => x != null && Number.isFinite(x));
+
+  /**
+   * A figure against its floor. `optional`: a figure only some runs have (a path a tap
+   * took); without any, there is nothing to judge, and the row says how many had it.
+   */
+  function against(
+    figure,
+    app,
+    base,
+    budget,
+    limit,
+    { reference = false, unit = "ms", optional = false, what = "runs" } = {},
+  ) {
+    const a = of(app);
+    const r = runs
+      .map((x) => [app(x), base(x)])
+      .filter(([p, q]) => p != null && q != null)
+      .map(([p, q]) => p / q)
+      .filter(Number.isFinite);
+    const ratio = stats(r);
+    rows.push({
+      group,
+      figure,
+      unit,
+      app: stats(a),
+      base: stats(of(base)),
+      ratio,
+      budget: reference ? "reference" : budget,
+      met: reference || (optional && ratio === null) ? null : ratio !== null && ratio.median <= limit,
+      ...(optional ? { share: `${a.length} of ${runs.length} ${what}` } : {}),
+    });
+  }
+
+  /** A figure on its own; `target` is the value it should be (else lower is better). */
+  function alone(figure, value, budget, test, { reference = false, unit = "ms", target } = {}) {
+    const v = stats(of(value));
+    rows.push({
+      group,
+      figure,
+      unit,
+      app: v,
+      base: null,
+      ratio: null,
+      budget: reference ? "reference" : budget,
+      met: reference ? null : v !== null && test(v.median),
+      ...(target === undefined ? {} : { target }),
+    });
+  }
+
+  /** One figure for the whole set of runs (a count over them, a size). */
+  function once(figure, value, budget, test, { reference = false, unit = "" } = {}) {
+    rows.push({
+      group,
+      figure,
+      unit,
+      app: { median: value, min: value, max: value, n: 1 },
+      base: null,
+      ratio: null,
+      budget: reference ? "reference" : budget,
+      met: reference ? null : test(value),
+    });
+  }
+
+  return {
+    against,
+    alone,
+    once,
+    /** A ratio shown for comparison, with no budget. */
+    referenceRatio: (figure, app, base, unit) => against(figure, app, base, "", 0, { reference: true, unit }),
+    /** A figure shown for comparison, with no budget. */
+    referenceValue: (figure, value, unit) => alone(figure, value, "", null, { reference: true, unit }),
+  };
+}
+
+/**
+ * How the head build's figure compares with the base build's: worse when its median is
+ * outside the base's min–max on the worse side, better when the base's median is outside
+ * the head's on its worse side; a ratio to a floor is compared where the row has one.
+ */
+export function versus(head, base) {
+  const h = head.ratio ?? head.app;
+  const b = base.ratio ?? base.app;
+  if (!h || !b) return null;
+  const off = (v) => (head.target === undefined ? v : Math.abs(v - head.target));
+  const outside = (s, range) => s.median < range.min || s.median > range.max;
+  if (outside(h, b) && off(h.median) > off(b.median)) return "worse";
+  if (outside(b, h) && off(b.median) > off(h.median)) return "better";
+  return "same";
+}
+
+const num = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(Math.abs(v) < 10 ? 2 : 1));
+const spread = (s, unit = "") =>
+  s === null
+    ? "—"
+    : s.n > 1
+      ? `${num(s.median)}${unit} (${num(s.min)}–${num(s.max)})`
+      : `${num(s.median)}${unit}`;
+const unitOf = (r) => (r.unit ? ` ${r.unit}` : "");
+const appCell = (r) => (r.share ? `${spread(r.app, unitOf(r))}, ${r.share}` : spread(r.app, unitOf(r)));
+const ratioCell = (r) => (r.ratio === null ? "—" : spread(r.ratio, " ×"));
+const metCell = (r) => (r.met === null ? "—" : r.met ? "yes" : "NO");
+
+function markdown(table) {
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  return table.flatMap((r, i) => [
+    `| ${r.map((c, j) => c.padEnd(widths[j])).join(" | ")} |`,
+    ...(i === 0 ? [`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`] : []),
+  ]);
+}
+
+/** The table of one build's rows. */
+export function table(rows) {
+  return markdown([
+    [
+      "Group",
+      "Figure",
+      "App, median (min–max)",
+      "Floor / baseline",
+      "Ratio, median (min–max)",
+      "Budget",
+      "Met",
+    ],
+    ...rows.map((r) => [
+      r.group,
+      r.figure,
+      appCell(r),
+      spread(r.base, unitOf(r)),
+      ratioCell(r),
+      r.budget,
+      metCell(r),
+    ]),
+  ]);
+}
+
+/** The table of an A/B run: both builds' columns, row by row, and how the head compares. */
+export function abTable(head, base) {
+  return markdown([
+    [
+      "Group",
+      "Figure",
+      "Head: app",
+      "Head: floor",
+      "Head: ratio",
+      "Base: app",
+      "Base: floor",
+      "Base: ratio",
+      "Budget",
+      "Met (head / base)",
+      "Head vs base",
+    ],
+    ...head.map((r, i) => {
+      const b = base[i];
+      return [
+        r.group,
+        r.figure,
+        appCell(r),
+        spread(r.base, unitOf(r)),
+        ratioCell(r),
+        appCell(b),
+        spread(b.base, unitOf(b)),
+        ratioCell(b),
+        r.budget,
+        `${metCell(r)} / ${metCell(b)}`,
+        r.versusBase ?? "—",
+      ];
+    }),
+  ]);
+}

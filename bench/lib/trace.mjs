@@ -1,0 +1,38 @@
+// Traces of a page's process, through the DevTools protocol.
+
+/** Starts a trace of the page's process; `stop()` gives its events. */
+export async function startTrace(cdp, categories) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories } });
+  return {
+    async stop() {
+      const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+      await cdp.send("Tracing.end");
+      await complete;
+      cdp.off("Tracing.dataCollected", collect);
+      return events;
+    },
+  };
+}
+
+/**
+ * When the frame that first shows a pushed page was painted, on the page's clock: the
+ * end of the first paint on the page's main thread after the page was added (the
+ * instrumentation's mark). What runs after that frame (focus moving into the page, the
+ * layer beneath made inert) is no part of the answer.
+ */
+export function pageFrameAt(events) {
+  const mark = events.find((e) => e.name === "bench:page-added" && e.ph !== "e");
+  if (!mark) throw new Error("the trace has no page added");
+  const paint = events
+    .filter(
+      (e) => e.name === "Paint" && e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid && e.ts > mark.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!paint) throw new Error("the trace has no paint after the page was added");
+  const markAt = mark.args?.data?.startTime;
+  if (typeof markAt !== "number") throw new Error("the page's mark has no time");
+  return markAt + (paint.ts + paint.dur - mark.ts) / 1000;
+}
