@@ -3,7 +3,7 @@
 import { chromium } from "@playwright/test";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { CARD, CARD_PAGE, LIVE } from "./app.mjs";
-import { byRole } from "./in_page.mjs";
+import { FINDER } from "./in_page.mjs";
 
 export const PHONE = {
   viewport: { width: 360, height: 800 },
@@ -27,9 +27,10 @@ export function launch() {
 
 /**
  * What the bench watches in an instrumented page, installed before any of the page's
- * scripts. It runs in the page, by its source text; `byRole` is the in-page finder.
+ * scripts. It runs in the page, by its source text, after the in-page finder.
  */
-function instrument(byRole, { consentStored, instrument, live, pageHeading, cardName }) {
+function instrument({ consentStored, instrument, live, pageHeading, cardName }) {
+  const byRole = window.__byRole;
   if (consentStored) localStorage.setItem("CapacitorStorage.show_terms", "true");
   if (!instrument) return;
   const w = window;
@@ -137,7 +138,7 @@ export async function session(browser, { slow = 4, consent = false, instrument: 
     pageHeading: CARD_PAGE,
     cardName: CARD,
   };
-  await page.addInitScript({ content: `(${instrument})(${byRole}, ${JSON.stringify(options)});` });
+  await page.addInitScript({ content: `${FINDER}\n(${instrument})(${JSON.stringify(options)});` });
   return { context, page, cdp, close: () => context.close() };
 }
 

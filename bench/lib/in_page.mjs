@@ -1,7 +1,9 @@
 // Finding elements by role and accessible name from inside the page, where no driver
 // runs: in the instrumentation, which watches the page as it changes, and in the heap
 // cycles, which click from inside the page so the driver's bookkeeping is not counted.
-// Each function is self-contained: it is sent to the page by its source text.
+// Every session's page has `byRole` as `window.__byRole` (`FINDER`), put there once:
+// sent with every click instead, its source would be compiled again each time and grow
+// the heap the cycles measure (by about 160 bytes a click).
 
 /**
  * The element of `role` named `name` that is shown (not in a subtree hidden from
@@ -24,9 +26,12 @@ export function byRole(role, name, root = document) {
   return all.find((el) => (name === null || nameOf(el) === name) && shown(el)) ?? null;
 }
 
+/** The script that gives a page its finder. */
+export const FINDER = `window.__byRole = ${byRole};`;
+
 /** Clicks the shown element of `role` named `name`, from inside the page (an expression). */
 export const clickByRole = (role, name) =>
-  `(${byRole})(${JSON.stringify(role)}, ${JSON.stringify(name)}).click()`;
+  `__byRole(${JSON.stringify(role)}, ${JSON.stringify(name)}).click()`;
 
 /**
  * Clicks the dimmed area above the dialog named `name`, where a finger closes it
@@ -34,6 +39,6 @@ export const clickByRole = (role, name) =>
  */
 export const clickAboveDialog = (name) =>
   `(() => {
-    const box = (${byRole})("dialog", ${JSON.stringify(name)}).getBoundingClientRect();
+    const box = __byRole("dialog", ${JSON.stringify(name)}).getBoundingClientRect();
     document.elementFromPoint(box.left + box.width / 2, box.top / 2).click();
   })()`;
