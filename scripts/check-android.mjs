@@ -24,8 +24,8 @@ import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
 
-/** The Huawei web view's own major version whose Chromium base runs the build; see the README. */
-const MIN_HUAWEI_WEBVIEW = 14;
+/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
+const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
  * APIs and CSS the build cannot lower, with the Chromium version that first has them, so that
