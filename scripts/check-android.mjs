@@ -1,7 +1,7 @@
 // Syncs a scratch copy of the Android project with a fresh web build and checks the generated
 // configuration, then links its resources with aapt2 and compiles its Java with javac
-// (android-build-tools.mjs). No Android SDK is needed: this does not run Gradle. The project's own android/
-// is left alone, so an earlier `npm run android:sync production` stays as it was.
+// (android-build-tools.mjs). No Android SDK is needed: this does not run Gradle. The project's
+// own android/ is left alone, so an earlier `npm run android:sync production` stays as it was.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
