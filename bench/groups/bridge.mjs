@@ -109,6 +109,7 @@ function notes(runs) {
     lines.push(
       `Bridge calls before the first paint, ${start}; ${waited.toFixed(1)} ms waiting on the bridge (median):`,
     );
+    if (r.calls.length === 0) lines.push("  none");
     for (const [i, c] of r.calls.entries()) {
       const when = [
         c.after ? `after ${c.after} was answered` : "first",
