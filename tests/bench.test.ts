@@ -117,8 +117,7 @@ describe("the in-page finder", () => {
     expect(byRole("button", "card")?.id).toBe("shown");
     expect(byRole("heading", "Skin details")?.id).toBe("title");
     expect(byRole("button", "other words")).toBeNull();
-    const main = byRole("main", null);
-    expect(main?.tagName).toBe("MAIN");
+    expect(byRole("button", null)?.id).toBe("shown");
     // The root itself counts.
     const shown = document.getElementById("shown") as HTMLElement;
     expect(byRole("button", "card", shown)).toBe(shown);

@@ -15,7 +15,6 @@ export function byRole(role, name, root = document) {
     button: 'button, [role="button"]',
     heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
     dialog: 'dialog, [role="dialog"]',
-    main: 'main, [role="main"]',
   };
   const selector = selectors[role];
   if (!selector) throw new Error(`no role "${role}"`);
