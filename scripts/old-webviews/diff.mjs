@@ -1,4 +1,6 @@
 // Screen against screen, pixel by pixel, leaving out anti-aliasing and masked boxes.
+import { availableParallelism } from "node:os";
+import { isMainThread, parentPort, Worker } from "node:worker_threads";
 import pixelmatch from "pixelmatch";
 import { PNG } from "pngjs";
 
@@ -11,8 +13,11 @@ export const LIMIT = 0.005;
  * failing pair, is a PNG that shows the differing pixels in red.
  */
 export function compare(pngA, pngB, masks = []) {
-  const a = PNG.sync.read(pngA);
-  const b = PNG.sync.read(pngB);
+  // From a worker they come as plain byte arrays.
+  const [bytesA, bytesB] = [Buffer.from(pngA), Buffer.from(pngB)];
+  if (bytesA.equals(bytesB)) return { differing: 0, ratio: 0, ok: true };
+  const a = PNG.sync.read(bytesA);
+  const b = PNG.sync.read(bytesB);
   if (a.width !== b.width || a.height !== b.height) {
     return { differing: Math.max(a.width * a.height, b.width * b.height), ratio: 1, ok: false, diff: pngA };
   }
@@ -24,8 +29,38 @@ export function compare(pngA, pngB, masks = []) {
     }
   }
   const out = new PNG({ width, height });
-  const differing = pixelmatch(a.data, b.data, out.data, width, height, { threshold: 0.1, ignoreMask: ignore });
+  const differing = pixelmatch(a.data, b.data, out.data, width, height, {
+    threshold: 0.1,
+    ignoreMask: ignore,
+  });
   const ratio = differing / (width * height);
   const ok = ratio <= LIMIT;
   return { differing, ratio, ok, diff: ok ? undefined : PNG.sync.write(out) };
+}
+
+/** compare() for each of `pairs` ({ a, b, masks }), spread over worker threads, in order. */
+export function compareAll(pairs) {
+  const results = new Array(pairs.length);
+  let next = 0;
+  const workers = Math.min(pairs.length, availableParallelism());
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const worker = new Worker(new URL(import.meta.url));
+      const give = () => {
+        if (next >= pairs.length) return worker.terminate().then(resolve);
+        const i = next++;
+        worker.once("message", (r) => {
+          results[i] = { ...r, diff: r.diff && Buffer.from(r.diff) };
+          give();
+        });
+        worker.postMessage(pairs[i]);
+      };
+      worker.on("error", reject);
+      give();
+    });
+  return Promise.all(Array.from({ length: workers }, one)).then(() => results);
+}
+
+if (!isMainThread) {
+  parentPort.on("message", ({ a, b, masks }) => parentPort.postMessage(compare(a, b, masks)));
 }

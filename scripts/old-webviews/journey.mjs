@@ -30,10 +30,16 @@ export async function journey({ page: client }, { url, standIn, check }) {
   });
   client.on("Log.entryAdded", ({ entry }) => {
     // The browser asks for a favicon by itself; the app has none.
-    if (entry.level === "error" && !entry.url?.endsWith("/favicon.ico")) errors.push(`${entry.source}: ${entry.text} ${entry.url ?? ""}`.trim());
+    if (entry.level === "error" && !entry.url?.endsWith("/favicon.ico"))
+      errors.push(`${entry.source}: ${entry.text} ${entry.url ?? ""}`.trim());
   });
   await Promise.all([P.enable(), Runtime.enable(), Log.enable()]);
-  await Emulation.setDeviceMetricsOverride({ width: 360, height: 800, deviceScaleFactor: SCALE, mobile: true });
+  await Emulation.setDeviceMetricsOverride({
+    width: 360,
+    height: 800,
+    deviceScaleFactor: SCALE,
+    mobile: true,
+  });
   await Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 1 });
   if (check?.init) await P.addScriptToEvaluateOnNewDocument({ source: check.init });
 
@@ -114,7 +120,10 @@ export async function journey({ page: client }, { url, standIn, check }) {
     step = "the lottery's toast";
     await tab("抽奖");
     await page.tap("button", "点击抽奖");
-    await page.until("the toast", () => document.querySelector('[role="status"]')?.textContent === "金币不足");
+    await page.until(
+      "the toast",
+      () => document.querySelector('[role="status"]')?.textContent === "金币不足",
+    );
     await screen("lottery toast");
     await page.until("the toast to go", () => document.querySelector('[role="status"]')?.textContent === "");
 

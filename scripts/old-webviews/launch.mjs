@@ -45,7 +45,9 @@ function devtoolsAddress(child) {
       }
     });
     child.on("error", fail);
-    child.on("exit", (code, signal) => fail(new Error(`Chromium exited (${signal ?? code}) before it listened`)));
+    child.on("exit", (code, signal) =>
+      fail(new Error(`Chromium exited (${signal ?? code}) before it listened`)),
+    );
   });
 }
 
@@ -60,7 +62,10 @@ export async function launch(binary) {
   // Chromium's sandbox refuses to start as root; anyone else keeps it.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   // In a process group of its own, so that closing it ends its helper processes too.
-  const child = spawn(binary, [...args, "about:blank"], { stdio: ["ignore", "ignore", "pipe"], detached: true });
+  const child = spawn(binary, [...args, "about:blank"], {
+    stdio: ["ignore", "ignore", "pipe"],
+    detached: true,
+  });
   const stopped = new Promise((r) => child.once("exit", r));
   let browser;
   const close = async () => {

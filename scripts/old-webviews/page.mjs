@@ -19,7 +19,11 @@ function findInPage({ role, name, within }) {
   const label = (el) => {
     const by = el.getAttribute("aria-labelledby");
     if (el.hasAttribute("aria-label")) return el.getAttribute("aria-label");
-    if (by) return by.split(" ").map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
+    if (by)
+      return by
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent ?? "")
+        .join(" ");
     if (el.tagName === "IMG") return el.alt;
     return el.textContent.replace(/\s+/g, " ").trim();
   };

@@ -1,7 +1,7 @@
 // Runs the main journey on old Chromium builds and on Debian's current Chromium, and
 // compares every screen. Usage: node scripts/old-webviews/run.mjs [MAJOR …]
 // Without majors: the declared minimum web view and a few majors between it and today's.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn } from "../../dev-service/server.mjs";
@@ -9,7 +9,7 @@ import { buildForTests } from "../build-e2e.mjs";
 import { ensureCjkFonts, findChromium } from "../chromium.mjs";
 import { serveStatic } from "../serve-static.mjs";
 import { ensureLibraries, install } from "./builds.mjs";
-import { compare, LIMIT } from "./diff.mjs";
+import { compareAll, LIMIT } from "./diff.mjs";
 import { journey } from "./journey.mjs";
 import { launch } from "./launch.mjs";
 
@@ -19,7 +19,9 @@ const MISSING = "assets/images/draw_bg.png";
 const MISSING_ON = ["draw", "lottery toast"];
 
 if (process.platform !== "linux" || process.arch !== "x64") {
-  console.log(`Old web views: skipped, the old Chromium builds run on Linux x64 only (this is ${process.platform} ${process.arch}).`);
+  console.log(
+    `Old web views: skipped, the old Chromium builds run on Linux x64 only (this is ${process.platform} ${process.arch}).`,
+  );
   process.exit(0);
 }
 
@@ -36,7 +38,13 @@ if (majors.some((m) => !Number.isInteger(m))) {
 const started = Date.now();
 const current = findChromium();
 ensureCjkFonts();
-const builds = majors.map((major) => ({ major, binary: install(major) }));
+let builds;
+try {
+  builds = majors.map((major) => ({ major, binary: install(major) }));
+} catch (e) {
+  console.error(`Old web views: ${e.message}`);
+  process.exit(1);
+}
 for (const b of builds) ensureLibraries(b.binary);
 buildForTests("dist-old-webviews");
 const scratch = mkdtempSync(join(tmpdir(), "old-webviews-"));
@@ -64,8 +72,12 @@ async function runOne(run) {
   let browser;
   try {
     browser = await launch(run.binary);
-    const result = await journey(browser, { url: run.url, standIn: "http://127.0.0.1:8788", check: run.check });
-    return { ...run, ...result, version: browser.version, seconds: (Date.now() - t0) / 1000 };
+    const result = await journey(browser, {
+      url: run.url,
+      standIn: "http://127.0.0.1:8788",
+      check: run.check,
+    });
+    return { ...run, ...result, version: browser.version, seconds: Math.round((Date.now() - t0) / 1000) };
   } catch (e) {
     return { ...run, screens: [], errors: [], faults: [`could not run: ${e.message}`], version: "?" };
   } finally {
@@ -81,59 +93,88 @@ try {
 }
 
 const [reference] = results;
-const shown = new Map(reference.screens.map((s) => [s.name, s]));
+const compared = results.filter((r) => r !== reference && r.compared !== false);
 const diffs = mkdtempSync(join(tmpdir(), "old-webviews-diff-"));
-let wroteDiffs = false;
-const failures = [];
-const selfCheck = [];
-const pct = (r) => `${(r * 100).toFixed(2)} %`;
+const pct = (r) => `${(r * 100).toFixed(2)}%`;
+const problems = new Map(
+  results.map((r) => [r, [...r.faults, ...(r.label === "self-check" ? [] : r.errors)]]),
+);
+const caughtOn = [];
+const beyond = new Map(results.map((r) => [r, []]));
 
-console.log(`\nOld web views, every screen against ${reference.version} (at most ${pct(LIMIT)} may differ):`);
-for (const r of results) {
-  const self = r.label === "self-check";
-  const problems = [...r.faults, ...(self ? [] : r.errors)];
-  const lines = [];
-  if (r !== reference && r.compared !== false) {
-    for (const want of reference.screens) {
-      const got = r.screens.find((s) => s.name === want.name);
-      if (!got) {
-        lines.push(`${want.name}: not reached`);
-        continue;
-      }
-      const d = compare(want.png, got.png, [...want.masks, ...got.masks]);
-      lines.push(`${want.name}: ${pct(d.ratio)}${d.ok ? "" : " FAIL"}`);
-      if (self && !d.ok) selfCheck.push(want.name);
-      if (d.ok || (self && MISSING_ON.includes(want.name))) continue;
-      const base = join(diffs, `${r.label}-${want.name.replaceAll(" ", "-")}`);
-      writeFileSync(`${base}-diff.png`, d.diff);
-      writeFileSync(`${base}-${r.label}.png`, got.png);
-      writeFileSync(`${base}-current.png`, want.png);
-      wroteDiffs = true;
-      if (!self) problems.push(`${want.name} differs in ${pct(d.ratio)} of its pixels`);
+const pairs = reference.screens.flatMap((want) =>
+  compared.map((r) => ({ want, got: r.screens.find((s) => s.name === want.name) })),
+);
+const found = pairs.filter((p) => p.got);
+const outcomes = await compareAll(
+  found.map(({ want, got }) => ({ a: want.png, b: got.png, masks: [...want.masks, ...got.masks] })),
+);
+const outcome = new Map(found.map((p, i) => [p.got, outcomes[i]]));
+
+// One row per screen, one column per build: the share of its pixels that differ.
+const rows = [["screen", ...compared.map((r) => r.label)]];
+for (const want of reference.screens) {
+  const row = [want.name];
+  for (const r of compared) {
+    const self = r.label === "self-check";
+    const got = r.screens.find((s) => s.name === want.name);
+    if (!got) {
+      row.push("-");
+      continue;
     }
+    const d = outcome.get(got);
+    row.push(`${pct(d.ratio)}${d.ok ? "" : " ✗"}`);
+    if (self && !d.ok) caughtOn.push(want.name);
+    if (d.ok || (self && MISSING_ON.includes(want.name))) continue;
+    const base = join(diffs, `${r.label}-${want.name.replaceAll(" ", "-")}`);
+    writeFileSync(`${base}-diff.png`, d.diff);
+    writeFileSync(`${base}-${r.label}.png`, got.png);
+    writeFileSync(`${base}-current.png`, want.png);
+    beyond.get(r).push(want.name);
   }
-  for (const s of r.screens) {
-    for (const p of s.problems) problems.push(`${s.name}: ${p}`);
-  }
-  console.log(`\n${r.label} (${r.version}, ${r.seconds ?? "?"} s)${problems.length ? "" : ": passed"}`);
-  if (lines.length) console.log(`  ${lines.join("; ")}`);
-  for (const p of problems) console.log(`  FAIL ${p.replace(/\n/g, "\n    ")}`);
-  if (problems.length && !self) failures.push(r.label);
+  rows.push(row);
+}
+for (const r of results) {
+  if (beyond.get(r).length) problems.get(r).push(`beyond the limit: ${beyond.get(r).join(", ")}`);
+  const missed = reference.screens.filter((w) => !r.screens.some((s) => s.name === w.name));
+  if (r !== reference && missed.length)
+    problems.get(r).push(`not reached: ${missed.map((w) => w.name).join(", ")}`);
+  for (const s of r.screens) for (const p of s.problems) problems.get(r).push(`${s.name}: ${p}`);
+}
+// The comparison must catch the missing picture on the screens that show it, and only there.
+const self = results.find((r) => r.label === "self-check");
+if (caughtOn.join() !== MISSING_ON.join()) {
+  problems
+    .get(self)
+    .push(
+      `the build without ${MISSING} differs on ${caughtOn.join(", ") || "no screen"}, not on ${MISSING_ON.join(", ")}`,
+    );
 }
 
-// The comparison must catch a missing picture on the screens that show it, and only there.
-const caught = [...selfCheck].sort().join(", ") === [...MISSING_ON].sort().join(", ");
+const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
 console.log(
-  `\nself-check, the build without ${MISSING}: ${caught ? "caught" : "NOT CAUGHT"} on ${selfCheck.join(", ") || "no screen"}`,
+  `\nOld web views: every screen against ${reference.version}, at most ${pct(LIMIT)} of its pixels may differ`,
 );
-if (!caught) failures.push("self-check");
-if (wroteDiffs) console.log(`Diff pictures: ${diffs}`);
+console.log(
+  `(self-check: the build without ${MISSING}, which must differ on ${MISSING_ON.join(", ")} alone)\n`,
+);
+for (const row of rows) console.log(`  ${row.map((c, i) => c.padEnd(widths[i])).join("  ")}`);
+const failed = [];
+for (const r of results) {
+  const list = problems.get(r);
+  console.log(`\n${r.label}: ${r.version}, ${r.seconds ?? "?"} s, ${list.length ? "FAILED" : "passed"}`);
+  for (const p of list) console.log(`  ${p.replace(/\n/g, "\n    ")}`);
+  if (list.length) failed.push(r.label);
+}
+if (readdirSync(diffs).length) console.log(`\nDiff pictures: ${diffs}`);
 else rmSync(diffs, { recursive: true });
 rmSync(scratch, { recursive: true, force: true });
 
-const ran = results.filter((r) => r.label !== "self-check").map((r) => `${r.label} (${r.version})`);
+const ran = results
+  .filter((r) => r !== self)
+  .map((r) => `${r.label === "current" ? "Debian's" : r.label} (${r.version})`);
 console.log(`\nOld web views ran: ${ran.join(", ")} in ${Math.round((Date.now() - started) / 1000)} s.`);
-if (failures.length) {
-  console.error(`Old web views failed: ${failures.join(", ")}`);
+if (failed.length) {
+  console.error(`Old web views failed: ${failed.join(", ")}`);
   process.exit(1);
 }
