@@ -48,8 +48,9 @@ export async function journey({ page: client }, { url, standIn, check }) {
     await page.animationsDone();
     const masks = await page.boxes(maskSelectors, SCALE);
     const png = await page.stillPicture(masks);
-    const problems = check ? await page.run(check.probe) : [];
-    screens.push({ name, png, masks, problems: problems ?? [] });
+    const said = check ? await page.run(check.probe) : [];
+    const problems = Array.isArray(said) ? said.map(String) : said ? [String(said)] : [];
+    screens.push({ name, png, masks, problems });
   };
   const tab = async (label) => {
     await page.tap("button", label, ".tab-bar");

@@ -14,6 +14,8 @@ import { journey } from "./journey.mjs";
 import { launch } from "./launch.mjs";
 
 const BETWEEN = [103, 110, 113, 121];
+// Each step waits 10 s at most; this ends a journey whose browser has stopped answering.
+const JOURNEY_S = 180;
 // The self-check's copy of the build lacks this picture; these screens show it.
 const MISSING = "assets/images/draw_bg.png";
 const MISSING_ON = ["draw", "lottery toast"];
@@ -72,11 +74,12 @@ async function runOne(run) {
   let browser;
   try {
     browser = await launch(run.binary);
-    const result = await journey(browser, {
-      url: run.url,
-      standIn: "http://127.0.0.1:8788",
-      check: run.check,
+    let timer;
+    const hung = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no end within ${JOURNEY_S} s`)), JOURNEY_S * 1000);
     });
+    const going = journey(browser, { url: run.url, standIn: "http://127.0.0.1:8788", check: run.check });
+    const result = await Promise.race([going, hung]).finally(() => clearTimeout(timer));
     return { ...run, ...result, version: browser.version, seconds: Math.round((Date.now() - t0) / 1000) };
   } catch (e) {
     return { ...run, screens: [], errors: [], faults: [`could not run: ${e.message}`], version: "?" };
