@@ -79,7 +79,9 @@ export async function journey({ page: client }, { url, standIn, check }) {
   try {
     await P.navigate({ url });
     await parsed();
-    await page.count(LIVE, 1, 20_000);
+    await page.count(LIVE, 1, 20_000).catch(async (e) => {
+      throw new Error(`${e.message}; the page is ${await page.run(() => location.href)}`);
+    });
     step = "the consent dialog";
     await page.find("dialog", "服务协议和隐私政策", undefined, 5_000);
     await screen("consent");

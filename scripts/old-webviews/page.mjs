@@ -61,7 +61,11 @@ export class Page {
   async until(what, fn, arg, timeout = 10_000) {
     const end = Date.now() + timeout;
     for (;;) {
-      const v = await this.run(fn, arg);
+      // A navigation under way replaces the page's context: ask the new one.
+      const v = await this.run(fn, arg).catch((e) => {
+        if (/context/i.test(e.message)) return null;
+        throw e;
+      });
       if (v) return v;
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
       await sleep(50);
