@@ -135,6 +135,20 @@ export async function journey({ page: client }, { url, standIn, check }) {
     await page.tap("button", "每日抢皮肤");
     await page.count(COUNTDOWN, 1);
     await screen("countdown", [COUNTDOWN]);
+    // The mask, taken from the line's box, must cover the text the line draws.
+    const digits = await page.run(
+      ({ sel, scale }) => {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector(sel));
+        const r = range.getBoundingClientRect();
+        return [r.left, r.top, r.right, r.bottom].map((v) => v * scale);
+      },
+      { sel: COUNTDOWN, scale: SCALE },
+    );
+    const [m] = screens.at(-1).masks;
+    if (!m || digits[0] < m.x0 || digits[1] < m.y0 || digits[2] > m.x1 || digits[3] > m.y1) {
+      faults.push(`the countdown's text (${digits.map(Math.round)}) is not under its mask`);
+    }
     await page.tap("button", "Back");
     await noPage();
 
