@@ -67,9 +67,8 @@ export function install(major, log = console.log) {
   const dir = join(root, String(major));
   const marker = join(dir, "package.json");
   const wanted = `${pkg.name}@${pkg.version}`;
-  if (existsSync(marker) && JSON.parse(readFileSync(marker, "utf8")).from === wanted) {
-    return join(dir, "chromium");
-  }
+  const ready = () => existsSync(marker) && JSON.parse(readFileSync(marker, "utf8")).from === wanted;
+  if (ready()) return join(dir, "chromium");
   mkdirSync(root, { recursive: true });
   const work = mkdtempSync(join(root, `.${major}-`));
   try {
@@ -82,13 +81,16 @@ export function install(major, log = console.log) {
       const said = (pack.stderr.match(why) ?? []).join("\n");
       throw new Error(`npm could not fetch ${wanted}, which would carry Chromium ${major}:\n${said}`);
     }
-    const out = pack.stdout;
-    const [{ filename }] = JSON.parse(out);
+    const [{ filename }] = JSON.parse(pack.stdout);
     const unpacked = join(work, "build");
     unpackPackage(readFileSync(join(work, filename)), unpacked);
+    // Written last: a folder without it is an unpacking cut short.
     writeFileSync(join(unpacked, "package.json"), `${JSON.stringify({ from: wanted })}\n`);
-    rmSync(dir, { recursive: true, force: true });
-    renameSync(unpacked, dir);
+    // Another run may have put the same build in place meanwhile, and be using it.
+    if (!ready()) {
+      rmSync(dir, { recursive: true, force: true });
+      renameSync(unpacked, dir);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

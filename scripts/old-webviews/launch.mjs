@@ -52,15 +52,16 @@ function devtoolsAddress(child) {
 }
 
 /**
- * Launches `binary` and returns { page, version, close }: `page` is a chrome-remote-interface
- * client on a new blank page, opened by its WebSocket address alone (`local: true`: asking an
- * old build for its protocol over HTTP can kill it).
+ * Launches `binary` (without the sandbox when `sandbox` is false) and returns { page, version,
+ * close }: `page` is a chrome-remote-interface client on a new blank page, opened by its
+ * WebSocket address alone (`local: true`: asking an old build for its protocol over HTTP can
+ * kill it).
  */
-export async function launch(binary) {
+export async function launch(binary, { sandbox = true } = {}) {
   const profile = mkdtempSync(join(tmpdir(), "old-webview-profile-"));
   const args = [...FLAGS, "--remote-debugging-port=0", `--user-data-dir=${profile}`];
-  // Chromium's sandbox refuses to start as root; anyone else keeps it.
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  // Chromium's sandbox refuses to start as root; anyone else keeps it where it works.
+  if (process.getuid?.() === 0 || !sandbox) args.push("--no-sandbox");
   // In a process group of its own, so that closing it ends its helper processes too.
   const child = spawn(binary, [...args, "about:blank"], {
     stdio: ["ignore", "ignore", "pipe"],

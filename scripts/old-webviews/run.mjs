@@ -65,7 +65,9 @@ const [app, appMissing] = servers.map((s) => `http://127.0.0.1:${s.address().por
  */
 const runs = [
   { label: "current", binary: current, url: app },
-  ...builds.map((b) => ({ label: String(b.major), binary: b.binary, url: app })),
+  // Run as a normal user, the sandbox of builds before 103 stops their GPU and renderer
+  // processes on today's kernels (seen with 89 and 92; no build of 93–102 exists).
+  ...builds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, sandbox: b.major >= 103 })),
   { label: "self-check", binary: current, url: appMissing },
 ];
 
@@ -73,7 +75,7 @@ async function runOne(run) {
   const t0 = Date.now();
   let browser;
   try {
-    browser = await launch(run.binary);
+    browser = await launch(run.binary, run);
     let timer;
     const hung = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no end within ${JOURNEY_S} s`)), JOURNEY_S * 1000);
