@@ -1,6 +1,7 @@
 // Syncs a scratch copy of the Android project with a fresh web build and checks the generated
-// configuration. No Android SDK is needed: this does not run Gradle. The project's own android/
-// is left alone, so an earlier `npm run android:sync production` stays as it was.
+// configuration, then links its resources with aapt2 and compiles its Java with javac
+// (android-build-tools.mjs). No Android SDK is needed: this does not run Gradle. The project's
+// own android/ is left alone, so an earlier `npm run android:sync production` stays as it was.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
@@ -18,6 +19,7 @@ import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import sharp from "sharp";
 import { loadEnv, resolveConfig } from "vite";
+import { checkWithBuildTools } from "./android-build-tools.mjs";
 import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
@@ -487,6 +489,7 @@ try {
     env: { ...process.env, VITE_SERVICE_AUTHORITY: authority },
   });
   await checkProject(scratch);
+  problems.push(...(await checkWithBuildTools(join(scratch, "android"), join(scratch, "build-tools"))));
 } catch (e) {
   // Still compare the work tree below: a sync that wrote in place may be why this failed.
   problems.push(e instanceof Error ? e.message : String(e));
