@@ -62,7 +62,7 @@ export class NativeBridge {
   canOpen: (url: string) => boolean;
   /** Addresses AppLauncher opened. */
   readonly opened: string[];
-  /** The activity finished (exitApp, or the system's back). */
+  /** The activity finished (exitApp). */
   finished: boolean;
   readonly calls: Call[];
   /** Calls no journey makes ("Plugin.method"), and behaviours that failed; a test must end with none. */

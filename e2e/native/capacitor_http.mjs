@@ -271,9 +271,9 @@ function exchange({ url, method, headers, body, connectTimeout, readTimeout, fau
 }
 
 /**
- * HttpRequestHandler.request, for CapacitorHttp.request (no method override). Resolves with what the plugin resolves the call with;
- * rejects with a JavaException, which CapacitorHttp turns into a rejection with the
- * message and the class name as code.
+ * HttpRequestHandler.request as CapacitorHttp.request calls it, with no method override.
+ * Resolves with what the plugin resolves the call with; rejects with a JavaException,
+ * which CapacitorHttp turns into a rejection with the message and the class name as code.
  */
 export async function capacitorHttp(options, { fault = null, env = ANDROID_HTTP } = {}) {
   const call = callReader(options);
