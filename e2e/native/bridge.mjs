@@ -228,9 +228,6 @@ class StatusBarState {
   constructor(config) {
     // StatusBarPlugin.getStatusBarConfig (#000000 unless a colour parses), then StatusBar's constructor.
     const color = typeof config.backgroundColor === "string" ? webColor(config.backgroundColor) : null;
-    this.windowColor = 0xff000000;
-    this.savedColor = this.windowColor;
-    this.overlays = false;
     this.setBackgroundColor(color ?? 0xff000000);
     this.setStyle(styleFromConfig(config.style ?? "DEFAULT"));
     this.setOverlaysWebView(config.overlaysWebView ?? true);
