@@ -66,13 +66,18 @@ async function measure(env, groups, builds, runs) {
       for (const b of turns(i)) out[b.name][g.name].push(await g.run(env, b, i));
     }
   }
+  // As many at once as there are runs, whatever the number of builds: more would slow
+  // each other down beyond what the runs allow for. The builds take turns in the queue.
   for (const g of scheduled("together")) {
     progress(`${g.name} runs`);
-    await Promise.all(
-      builds.map(async (b) => {
-        out[b.name][g.name] = await Promise.all(Array.from({ length: runs }, (_, i) => g.run(env, b, i)));
-      }),
-    );
+    const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => [b, i])).flat();
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [b, i] = next;
+        out[b.name][g.name][i] = await g.run(env, b, i);
+      }
+    };
+    await Promise.all(Array.from({ length: runs }, worker));
   }
   for (const g of scheduled("once")) for (const b of builds) out[b.name][g.name] = [await g.run(env, b)];
   return out;

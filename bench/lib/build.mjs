@@ -60,6 +60,24 @@ async function serveBuild(name, root, ports, { ref, commit, dirty = false }) {
   };
 }
 
+/**
+ * This checkout's node_modules in the tree at `dir`, as hard links where both are on one
+ * file system. Not a link to the folder: the bundler would see the modules at their real
+ * path, outside the tree, and name the chunks after other paths, so that the same app
+ * would load some bytes more or less of JavaScript.
+ */
+function linkModules(root, dir) {
+  try {
+    execFileSync("cp", ["-al", join(root, "node_modules"), join(dir, "node_modules")]);
+  } catch {
+    rmSync(join(dir, "node_modules"), { recursive: true, force: true });
+    console.log(
+      "node_modules linked as a folder: the base's chunk names, and its JavaScript size, may differ",
+    );
+    symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+  }
+}
+
 /** This checkout, as it is on disk (uncommitted changes included). */
 export async function headBuild(root, ports) {
   buildTree(root);
@@ -89,7 +107,7 @@ export async function baseBuild(root, ref, ports) {
   try {
     const lock = (r) => readFileSync(join(r, "package-lock.json"), "utf8");
     if (existsSync(join(dir, "package-lock.json")) && lock(dir) === lock(root)) {
-      symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+      linkModules(root, dir);
     } else {
       console.log(`${ref} has other dependencies: installing them in its worktree …`);
       execFileSync("npm", ["ci", "--no-audit", "--no-fund", "--prefer-offline"], {
