@@ -185,6 +185,13 @@ describe("focus and the covered layers", () => {
     expect(covered(opener)).toEqual([false, null]);
   });
 
+  it("makes the layer beneath live in the very task a close starts, before the frame", () => {
+    const { opener } = openPageFromButton();
+    expect(layerOf(opener).hasAttribute("inert")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(layerOf(opener).hasAttribute("inert")).toBe(false);
+  });
+
   it("puts focus on a dialog over a page, covers the page too, and gives focus back to the page's title", () => {
     const { opener, title } = openPageFromButton();
     openDialog();
