@@ -3,8 +3,8 @@ import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { type EarlyWindow, early } from "../src/early";
 import { LIVE_ATTRIBUTE, main } from "../src/main";
-import { FakePlatform } from "../src/platform/fake";
 import { prerender, prerenderPages } from "../src/prerender";
+import { FakePlatform } from "./fake_platform";
 
 const roots: HTMLElement[] = [];
 afterEach(() => {

@@ -16,7 +16,7 @@ import {
 import { decideBack, type Route } from "../src/navigation/route";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
   id,
