@@ -1,21 +1,8 @@
 import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import sharp from "sharp";
-import { box, expect, LIVE, tab, test } from "./fixtures";
+import { box, expect, holdApp, LIVE, pauseClock, STAND_IN, tab, test } from "./fixtures";
 
 // The build writes the home screen's first frame into index.html; start-up hydrates it.
-
-/** The app's module, held until released: the page shows only what the HTML draws. */
-async function holdApp(page: Page) {
-  let release = () => {};
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Loads the page as far as its HTML goes: a held module never lets it finish loading. */
 async function open(page: Page) {
@@ -145,6 +132,41 @@ test.describe("the prerendered first frame", () => {
     await expect(page.locator(".skin-card").first()).toBeFocused();
   });
 
+  test("a back press before start-up closes the page put up from the HTML and keeps the app; started, the app is on the home screen and back does what it always does", async ({
+    page,
+  }) => {
+    await page.addInitScript(seedConsent);
+    // Opened from another page, which a back press that the app missed would return to.
+    const before = `${STAND_IN}/terms/com.quvan.tp/terms_service.html`;
+    await page.goto(before);
+    const release = await holdApp(page);
+    await open(page);
+    const app = page.url();
+    const pages = page.locator(".route.page");
+    await page.locator(".skin-card").first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    // The held module keeps the document from its load event.
+    await page.goBack({ waitUntil: "commit" });
+    await expect(pages).toHaveCount(0);
+    expect(page.url()).toBe(app);
+    await expect(page.locator(".welfare")).toBeVisible();
+    await expect(page.locator(LIVE)).toHaveCount(0);
+
+    release();
+    await expect(page.locator(LIVE)).toHaveCount(1);
+    await expect(pages).toHaveCount(0);
+    await expect(tab(page, "福利")).toHaveAttribute("aria-current", "page");
+    await page.locator(".skin-card").first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+    expect(page.url()).toBe(app);
+    await expect(page.locator(".skin-card").first()).toBeFocused();
+    // On the home screen back leaves the app, to the page it was opened from.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+  });
+
   test("builds a card's page ahead, unseen, once the app has settled; the tap shows that very page, its picture loaded", async ({
     page,
     app,
@@ -218,19 +240,15 @@ test.describe("the prerendered first frame", () => {
 
   test("opens the consent dialog two seconds after start-up built the home screen", async ({ page }) => {
     test.skip(page.viewportSize()?.width !== 360, "one size is enough");
-    await page.addInitScript(() => {
-      const w = window as unknown as { at: Record<string, number> };
-      w.at = {};
-      new MutationObserver(() => {
-        if (!w.at.live && document.querySelector("#app[data-live]")) w.at.live = performance.now();
-        if (!w.at.dialog && document.querySelector('[role="dialog"]')) w.at.dialog = performance.now();
-      }).observe(document, { childList: true, subtree: true, attributes: true });
-    });
+    // Under a paused clock: the two seconds are the app's timer's, not the machine's.
+    await pauseClock(page);
     await page.goto("/");
-    await expect(page.getByRole("dialog")).toBeVisible({ timeout: 5000 });
-    const at = await page.evaluate(() => (window as unknown as { at: { live: number; dialog: number } }).at);
-    expect(at.dialog - at.live).toBeGreaterThanOrEqual(2000);
-    expect(at.dialog - at.live).toBeLessThan(2500);
+    await expect(page.locator(LIVE)).toBeAttached();
+    // The build's effects, the consent check among them, run a frame or so after it.
+    await page.clock.runFor(1990);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(page.getByRole("dialog")).toBeVisible();
   });
 });
 
