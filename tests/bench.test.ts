@@ -38,6 +38,20 @@ describe("the A/B comparison", () => {
     expect(versus(head, base)).toBe("same");
   });
 
+  it("compares a figure only some runs have once each build has three of it", () => {
+    const few = { ...s(1.5, 1.5, 1.5), n: 1 };
+    expect(versus(row(s(2, 1.9, 2.1), { share: "5 of 5 taps" }), row(few, { share: "1 of 5 taps" }))).toBe(
+      "too few",
+    );
+    expect(
+      versus(row(s(2, 1.9, 2.1), { share: "5 of 5 taps" }), row(s(1.5, 1.4, 1.6), { share: "3 of 5 taps" })),
+    ).toBe("worse");
+    // A figure the same on every run has no spread, and any difference counts.
+    expect(versus(row({ ...s(24.7, 24.7, 24.7), n: 1 }), row({ ...s(24.6, 24.6, 24.6), n: 1 }))).toBe(
+      "worse",
+    );
+  });
+
   it("does not compare a figure one build lacks", () => {
     expect(versus(row(null), row(s(1, 1, 1)))).toBeNull();
   });

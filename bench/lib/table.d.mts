@@ -23,7 +23,7 @@ export interface Row {
   versusBase?: Versus | null;
 }
 
-export type Versus = "worse" | "better" | "same";
+export type Versus = "worse" | "better" | "same" | "too few";
 
 type Value<R> = (run: R, i: number) => number | null | undefined;
 

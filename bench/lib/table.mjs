@@ -87,11 +87,14 @@ export function figures(group, runs, rows) {
  * How the head build's figure compares with the base build's: worse when its median is
  * outside the base's min–max on the worse side, better when the base's median is outside
  * the head's on its worse side; a ratio to a floor is compared where the row has one.
+ * A figure only some runs have (a path a tap took) needs three of them in each build:
+ * one or two give no spread to be outside of.
  */
 export function versus(head, base) {
   const h = head.ratio ?? head.app;
   const b = base.ratio ?? base.app;
   if (!h || !b) return null;
+  if ((head.share || base.share) && Math.min(h.n, b.n) < 3) return "too few";
   const off = (v) => (head.target === undefined ? v : Math.abs(v - head.target));
   const outside = (s, range) => s.median < range.min || s.median > range.max;
   if (outside(h, b) && off(h.median) > off(b.median)) return "worse";
@@ -172,7 +175,7 @@ export function abTable(head, base) {
         ratioCell(b),
         r.budget,
         `${metCell(r)} / ${metCell(b)}`,
-        r.versusBase ?? "—",
+        r.versusBase === "too few" ? "too few to tell" : (r.versusBase ?? "—"),
       ];
     }),
   ]);
