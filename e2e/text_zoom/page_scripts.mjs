@@ -13,7 +13,9 @@
 // block), so content that appears later (dialogs, pages, toasts) takes the zoomed
 // sizes from the cascade as it is built; a MutationObserver only catches stylesheets
 // and style attributes that arrive later. Only px lengths occur in the app; relative
-// font sizes (em, %) need nothing as they follow the zoomed parent.
+// font sizes (em, %) need nothing as they follow the zoomed parent. Unlike the web view,
+// which resolves em in other properties from the unzoomed size, em padding or widths
+// would grow here too; the app has none.
 
 /** Applies text zoom `factor` (1.3 for 130 %) to the page, now and to what comes later. */
 export function textZoom(factor) {
