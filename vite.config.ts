@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin, runnerImport } from "vite";
 
@@ -120,12 +121,31 @@ function prerenderHome(mode: string): Plugin {
           .map((c) => `./${c.fileName}`);
         return html
           .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`)
-          .replace(title, (m) => `${m}\n    <script>${module.earlyScript(src, later)}</script>`)
+          .replace(
+            title,
+            (m) =>
+              `${m}\n    <script>${module.earlyScript({ entry: src, later, needs: WEB_VIEW_NEEDS, update: capacitor.server.errorPath })}</script>`,
+          )
           .replace(mount, (_, open: string, close: string) => `${open}${markup}${close}${pages}`);
       },
     },
   };
 }
+
+const capacitor = JSON.parse(readFileSync("capacitor.config.json", "utf8")) as {
+  server: { errorPath: string };
+  android: { minWebViewVersion: number };
+};
+
+/** The oldest web view the app runs on: the build's target and the shell's minimum alike. */
+const MIN_CHROMIUM = capacitor.android.minWebViewVersion;
+
+/**
+ * One `CSS.supports` condition for each feature that sets that minimum (both Chromium 88).
+ * The page's first script checks them before anything else runs, since a web view's
+ * version number (the Huawei web view's above all) need not say what it can do.
+ */
+export const WEB_VIEW_NEEDS = ["aspect-ratio: 4 / 3", "selector(:where(a))"];
 
 /** The backend project's Android options; the app cannot start without all five. */
 const ANDROID_BACKEND_SETTINGS = [
@@ -158,8 +178,8 @@ export default defineConfig(({ command, mode }) => {
     ],
     base: "./",
     build: {
-      target: ["es2022", "chrome93"],
-      cssTarget: "chrome93",
+      target: ["es2022", `chrome${MIN_CHROMIUM}`],
+      cssTarget: `chrome${MIN_CHROMIUM}`,
       modulePreload: { polyfill: false },
       rollupOptions: {
         output: {

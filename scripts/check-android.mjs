@@ -1,6 +1,7 @@
 // Syncs a scratch copy of the Android project with a fresh web build and checks the generated
-// configuration. No Android SDK is needed: this does not run Gradle. The project's own android/
-// is left alone, so an earlier `npm run android:sync production` stays as it was.
+// configuration, then links its resources with aapt2 and compiles its Java with javac
+// (android-build-tools.mjs). No Android SDK is needed: this does not run Gradle. The project's
+// own android/ is left alone, so an earlier `npm run android:sync production` stays as it was.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
@@ -18,12 +19,13 @@ import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
 import sharp from "sharp";
 import { loadEnv, resolveConfig } from "vite";
+import { checkWithBuildTools } from "./android-build-tools.mjs";
 import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
 
-/** The Huawei web view's own major version whose Chromium base runs the build; see the README. */
-const MIN_HUAWEI_WEBVIEW = 14;
+/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
+const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
  * APIs and CSS the build cannot lower, with the Chromium version that first has them, so that
@@ -487,6 +489,7 @@ try {
     env: { ...process.env, VITE_SERVICE_AUTHORITY: authority },
   });
   await checkProject(scratch);
+  problems.push(...(await checkWithBuildTools(join(scratch, "android"), join(scratch, "build-tools"))));
 } catch (e) {
   // Still compare the work tree below: a sync that wrote in place may be why this failed.
   problems.push(e instanceof Error ? e.message : String(e));

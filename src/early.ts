@@ -1,8 +1,12 @@
 /**
  * The page's first script. The build writes it into index.html's head (by its source
- * text, so it uses nothing from outside itself): it runs before the first frame, which
- * the build has already drawn, and long before the app's own module has loaded.
+ * text, so it uses nothing from outside itself, and only ES2017, which every web view
+ * that Capacitor starts parses): it runs before the first frame, which the build has
+ * already drawn, and long before the app's own module has loaded.
  *
+ * - First it checks the features the oldest accepted web view is chosen by (`needs`,
+ *   conditions for `CSS.supports`). A web view that lacks one, whatever version it
+ *   reports, gets the update page (`update`) instead of a half-working app.
  * - It marks the Android app on <html>, so that the stylesheet never gives it the
  *   desktop frame. Capacitor's bridge is in the page before any of the page's scripts.
  * - It keeps the taps that land on the drawn home screen before the app can answer them;
@@ -15,12 +19,21 @@
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
  *   only a start with consent stored loads), none of which the first frame waits for.
  */
-export function early(w: Window, entry?: string, later: readonly string[] = []): void {
+export function early(w: Window, start: EarlyStart = {}): void {
+  const needs = start.needs || [];
+  const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
+  if (start.update && !needs.every(supports)) {
+    // Hidden until the update page replaces it: never a frame of an app that cannot run.
+    w.document.documentElement.style.visibility = "hidden";
+    w.location.replace(start.update);
+    return;
+  }
   const bridged = w as Window & {
     androidBridge?: unknown;
     webkit?: { messageHandlers?: { bridge?: unknown } };
   };
-  if (bridged.androidBridge || bridged.webkit?.messageHandlers?.bridge) {
+  const webkit = bridged.webkit;
+  if (bridged.androidBridge || (webkit && webkit.messageHandlers && webkit.messageHandlers.bridge)) {
     w.document.documentElement.setAttribute("data-native", "");
   }
   const taps: EarlyTap[] = [];
@@ -29,10 +42,11 @@ export function early(w: Window, entry?: string, later: readonly string[] = []):
   const open = (target: EventTarget | null): boolean => {
     if (page || taps.length > 0 || !(target instanceof Element)) return false;
     const opener = target.closest("[data-opens]");
-    const name = opener?.getAttribute("data-opens");
+    const name = opener ? opener.getAttribute("data-opens") : null;
     const drawn = name ? w.document.getElementById(`page-${name}`) : null;
     const home = w.document.querySelector(".route.home");
-    if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home?.parentNode) return false;
+    if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home || !home.parentNode)
+      return false;
     home.parentNode.insertBefore(w.document.importNode(drawn.content, true), home.nextSibling);
     page = { name, opener };
     return true;
@@ -51,9 +65,10 @@ export function early(w: Window, entry?: string, later: readonly string[] = []):
       return kept;
     },
   };
+  const entry = start.entry;
   if (!entry) return;
   let started = false;
-  const start = () => {
+  const run = () => {
     if (started) return;
     started = true;
     const app = w.document.createElement("script");
@@ -61,7 +76,7 @@ export function early(w: Window, entry?: string, later: readonly string[] = []):
     app.crossOrigin = "";
     app.src = entry;
     w.document.head.append(app);
-    for (const href of later) {
+    for (const href of start.later || []) {
       const preload = w.document.createElement("link");
       preload.rel = "modulepreload";
       preload.crossOrigin = "";
@@ -72,18 +87,30 @@ export function early(w: Window, entry?: string, later: readonly string[] = []):
   // Once the first contentful paint is out: a frame without the text yet (the fonts still
   // loading) can come before it. A page that is not shown paints nothing, and one that
   // is shown always has within a second.
-  if (w.document.visibilityState === "hidden") start();
+  if (w.document.visibilityState === "hidden") run();
   else if (
     typeof PerformanceObserver === "function" &&
-    PerformanceObserver.supportedEntryTypes?.includes("paint")
+    (PerformanceObserver.supportedEntryTypes || []).indexOf("paint") >= 0
   ) {
     new PerformanceObserver((list, observer) => {
       if (list.getEntriesByName("first-contentful-paint").length === 0) return;
       observer.disconnect();
-      start();
+      run();
     }).observe({ type: "paint", buffered: true });
-  } else w.requestAnimationFrame(() => w.setTimeout(start));
-  w.setTimeout(start, 1000);
+  } else w.requestAnimationFrame(() => w.setTimeout(run));
+  w.setTimeout(run, 1000);
+}
+
+/** What the build gives the first script; a page without an entry only keeps taps. */
+export interface EarlyStart {
+  /** The app's module. */
+  entry?: string;
+  /** Modules fetched once the first frame is out, for start-up to import later. */
+  later?: readonly string[];
+  /** `CSS.supports` conditions every one of which the app needs. */
+  needs?: readonly string[];
+  /** Where a web view that lacks one of them is sent. */
+  update?: string;
 }
 
 /** A tap kept before the app could answer it: where it landed. */
@@ -114,10 +141,9 @@ export type EarlyWindow = Window & {
   };
 };
 
-/** The script as the page runs it, starting the app's module at `entry` when given. */
-export function earlyScript(entry?: string, later: readonly string[] = []): string {
-  const args = entry ? [JSON.stringify(entry), JSON.stringify(later)] : [];
-  return `(${early.toString()})(${["window", ...args].join(", ")});`;
+/** The script as the page runs it, with what the build gives it. */
+export function earlyScript(start: EarlyStart = {}): string {
+  return `(${early.toString()})(window, ${JSON.stringify(start)});`;
 }
 
 /**

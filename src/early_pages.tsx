@@ -14,7 +14,7 @@ export const EARLY_PAGES = {
 export type EarlyPageName = keyof typeof EARLY_PAGES;
 
 export function isEarlyPage(name: string | null | undefined): name is EarlyPageName {
-  return !!name && Object.hasOwn(EARLY_PAGES, name);
+  return !!name && Object.keys(EARLY_PAGES).includes(name);
 }
 
 /**

@@ -2,6 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { parse } from "acorn";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
 
@@ -11,7 +12,7 @@ afterEach(() => {
 });
 
 /** Builds the app with these variables in the environment; returns every emitted text file. */
-async function buildWith(mode: string, vars: Record<string, string>): Promise<string> {
+async function buildWith(mode: string, vars: Record<string, string>, only?: RegExp): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "build-test-"));
   dirs.push(outDir);
   const saved = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
@@ -30,7 +31,7 @@ async function buildWith(mode: string, vars: Record<string, string>): Promise<st
     }
   }
   const files = readdirSync(outDir, { recursive: true, encoding: "utf8" }).filter((f) =>
-    /\.(js|html|css)$/.test(f),
+    (only ?? /\.(js|html|css)$/).test(f),
   );
   return files.map((f) => readFileSync(join(outDir, f), "utf8")).join("\n");
 }
@@ -61,5 +62,18 @@ describe("the build's settings", () => {
     await expect(buildWith("production", vars)).rejects.toThrow(
       `the backend's Android options are not all set: ${missing.join(", ")} missing`,
     );
+  });
+});
+
+describe("the page's inline script", () => {
+  // It runs before anything can check the web view, so it must parse on the oldest one
+  // Capacitor starts: a syntax error there would leave a blank screen, not the update page.
+  it("is ES2017", { timeout: 120_000 }, async () => {
+    const html = await buildWith("production", ANDROID, /^index\.html$/);
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? "");
+    expect(inline).toHaveLength(1);
+    for (const text of inline) {
+      expect(() => parse(text, { ecmaVersion: 2017, sourceType: "script" })).not.toThrow();
+    }
   });
 });

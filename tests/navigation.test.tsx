@@ -200,12 +200,37 @@ describe("focus and the covered layers", () => {
     expect(covered(opener)).toEqual([true, "true"]);
   });
 
-  it("sends focus that still reaches a covered layer (a web view without inert) up to the top", () => {
-    openDialog();
-    nextFrame();
-    act(() => screen.getByText("other").focus());
-    expect(document.activeElement).toBe(screen.getByRole("dialog"));
-  });
+  // A web view without inert lets Tab reach the covered layer: focus goes on round the top one.
+  it.each([
+    ["Tab from outside the top layer", () => document.body, "first"],
+    ["Shift+Tab from the top layer's first control", () => screen.getByText("first"), "last"],
+    ["Tab from the top layer's last control", () => screen.getByText("last"), "first"],
+  ])(
+    "sends focus that reaches a covered layer by %s on to the top layer's control %s",
+    (_, from, expected) => {
+      act(
+        () =>
+          void showDialog(
+            () => (
+              <div role="dialog" aria-label="dialog" tabIndex={-1}>
+                <button type="button">first</button>
+                <button type="button" disabled>
+                  off
+                </button>
+                <button type="button">last</button>
+              </div>
+            ),
+            { barrierColor: "red", barrierDismissible: true },
+          ),
+      );
+      nextFrame();
+      const start = from();
+      act(() => start.focus());
+      // Where Tab takes it in a web view without inert: the covered "other" button.
+      act(() => screen.getByText("other").focus());
+      expect(document.activeElement).toBe(screen.getByText(expected));
+    },
+  );
 });
 
 describe("a page built ahead", () => {

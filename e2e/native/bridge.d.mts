@@ -57,14 +57,15 @@ export class NativeBridge {
   readonly prefs: Map<string, string>;
   /** The secure store: prefixed key to the stored (decrypted) string. */
   readonly secure: Map<string, string>;
-  readonly bar: { readonly shown: StatusBarShown; visible: boolean };
+  readonly bar: { readonly shown: StatusBarShown };
   /** What AppLauncher can open; by default any web address. */
   canOpen: (url: string) => boolean;
   /** Addresses AppLauncher opened. */
   readonly opened: string[];
-  /** The activity finished (exitApp, or the system's back). */
+  /** The activity finished (exitApp). */
   finished: boolean;
   readonly calls: Call[];
+  /** Calls no journey makes ("Plugin.method"), and behaviours that failed; a test must end with none. */
   readonly unemulated: string[];
   readonly plugins: { name: string; methods: { name: string; rtype: string }[] }[];
   install(page: Page): Promise<void>;
@@ -73,6 +74,6 @@ export class NativeBridge {
   heal(plugin: string, method: string): void;
   callsTo(plugin: string, method?: string): Call[];
   idle(): Promise<void>;
-  notify(plugin: string, eventName: string, data: unknown, retainUntilConsumed?: boolean): Promise<boolean>;
+  notify(plugin: string, eventName: string, data: unknown): Promise<boolean>;
   pressBack(): Promise<boolean>;
 }

@@ -1,7 +1,8 @@
 // A double of Capacitor's Android side for a Playwright page. The page gets what the
 // Android runtime injects (the bridge's own JavaScript, the plugin headers and plugin
-// objects), and `androidBridge.postMessage`, which lands here in Node. Each call is
-// answered as the plugin's Android code answers it, through `Capacitor.fromNative`.
+// objects), and `androidBridge.postMessage`, which lands here in Node. Each call that a
+// journey makes is answered as the plugin's Android code answers it, through
+// `Capacitor.fromNative`; any other call is recorded and fails the test.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { answerJson, JavaException, LostAnswer } from "./android_json.mjs";
@@ -30,24 +31,34 @@ function readConfig() {
   return JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
 }
 
-function appVersion() {
-  try {
-    const gradle = readFileSync(join(root, "android/app/build.gradle"), "utf8");
-    return {
-      build: /versionCode\s+(\d+)/.exec(gradle)?.[1] ?? "1",
-      version: /versionName\s+"([^"]+)"/.exec(gradle)?.[1] ?? "1.0",
-    };
-  } catch {
-    return { build: "1", version: "1.0" };
-  }
+function installedVersion(pkg) {
+  return JSON.parse(readFileSync(join(root, "node_modules", pkg, "package.json"), "utf8")).version;
 }
 
-/** android.graphics.Color.parseColor after WebColor's "#RRGGBBAA" to "#AARRGGBB" turn; null when invalid. */
+/**
+ * Long.parseLong(hex, 16) as android.graphics.Color.parseColor uses it, cut to an int and
+ * kept unsigned here. A sign is allowed; other scripts' digits, which Java also takes, are not.
+ */
+function parseHexColor(hex, opaque) {
+  if (!/^[+-]?[0-9A-Fa-f]+$/.test(hex)) return null;
+  const magnitude = BigInt(`0x${hex.replace(/^[+-]/, "")}`);
+  let v = BigInt.asUintN(64, hex.startsWith("-") ? -magnitude : magnitude);
+  if (opaque) v |= 0xff000000n;
+  return Number(BigInt.asUintN(32, v));
+}
+
+/**
+ * WebColor.parseColor: "#RRGGBBAA" turned to Android's "#AARRGGBB"; null where it throws
+ * IllegalArgumentException. An empty string fails earlier, in charAt(0), with an exception
+ * the status bar plugin does not catch: the app crashes.
+ */
 function webColor(text) {
+  if (text === "")
+    throw new Error('WebColor.parseColor("") throws StringIndexOutOfBoundsException: the app crashes');
   const c = text.startsWith("#") ? text : `#${text}`;
-  if (c.length !== 7 && c.length !== 9) return null;
-  const hex = c.length === 7 ? `FF${c.slice(1)}` : c.slice(7) + c.slice(1, 7);
-  return /^[0-9A-Fa-f]{8}$/.test(hex) ? Number.parseInt(hex, 16) >>> 0 : null;
+  if (c.length === 7) return parseHexColor(c.slice(1), true);
+  if (c.length === 9) return parseHexColor(c.slice(7) + c.slice(1, 7), false);
+  return null;
 }
 
 /** StatusBarPlugin.styleFromConfig. */
@@ -60,216 +71,149 @@ function styleFromConfig(style) {
       : "DEFAULT";
 }
 
-// Each plugin: method name to what its Android code does. `c` is the call (options read
-// as PluginCall reads them, resolve, reject), `s` the bridge with the native state.
+/** String.getBytes(UTF_8) and back, as the Keystore's cipher sees the text: a lone surrogate becomes "?". */
+function utf8RoundTrip(s) {
+  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "?");
+}
+
+// What the journeys call, and nothing else: each plugin's methods as its Android code
+// answers them, read from the package and version named. `c` is the call (options read
+// as PluginCall reads them, resolve, reject), `s` the bridge with the native state. Any
+// other call is recorded in `unemulated`, which fails the test.
+//
+// Registered on the native side, so headers and plugin objects in the page, but never
+// called: @capacitor-community/safe-area 7.0.0 (SafeArea), and the runtime's own
+// CapacitorCookies and WebView (@capacitor/android 7.6.10). The bridge script, with
+// logging and the fetch and cookie patches off, makes no calls of its own.
 const PLUGINS = {
   Preferences: {
-    configure(c, s) {
-      s.prefGroup = c.getString("group", "CapacitorStorage");
-      c.resolve();
-    },
-    get(c, s) {
-      const key = c.getString("key");
-      if (key === null) return c.reject("Must provide key");
-      c.resolve({ value: s.group().get(key) ?? null });
-    },
-    set(c, s) {
-      const key = c.getString("key");
-      if (key === null) return c.reject("Must provide key");
-      const value = c.getString("value");
-      // putString(key, null) removes the key.
-      if (value === null) s.group().delete(key);
-      else s.group().set(key, value);
-      c.resolve();
-    },
-    remove(c, s) {
-      const key = c.getString("key");
-      if (key === null) return c.reject("Must provide key");
-      s.group().delete(key);
-      c.resolve();
-    },
-    keys(c, s) {
-      c.resolve({ keys: [...s.group().keys()] });
-    },
-    clear(c, s) {
-      s.group().clear();
-      c.resolve();
-    },
-    migrate(c) {
-      // Only the default group exists here, so there is nothing to move.
-      c.resolve({ migrated: [], existing: [] });
-    },
-    removeOld(c) {
-      c.resolve();
+    // PreferencesPlugin.java. configure is never called, so every call is on the default group.
+    read: ["@capacitor/preferences", "7.0.4"],
+    methods: {
+      get(c, s) {
+        const key = c.getString("key");
+        if (key === null) return c.reject("Must provide key");
+        c.resolve({ value: s.prefs.get(key) ?? null });
+      },
+      set(c, s) {
+        const key = c.getString("key");
+        if (key === null) return c.reject("Must provide key");
+        const value = c.getString("value");
+        // putString(key, null) removes the key.
+        if (value === null) s.prefs.delete(key);
+        else s.prefs.set(key, value);
+        c.resolve();
+      },
     },
   },
 
   SecureStorage: {
-    internalSetItem(c, s) {
-      const key = secureKey(c);
-      if (key === null) return;
-      const data = c.getString("data");
-      if (data === null) return c.reject("The data in the store is in an invalid format", "invalidData");
-      s.secure.set(key, data);
-      c.resolve();
-    },
-    internalGetItem(c, s) {
-      const key = secureKey(c);
-      if (key === null) return;
-      c.resolve({ data: s.secure.get(key) ?? null });
-    },
-    internalRemoveItem(c, s) {
-      const key = secureKey(c);
-      if (key === null) return;
-      c.resolve({ success: s.secure.delete(key) });
-    },
-    clearItemsWithPrefix(c, s) {
-      // The Java side reads "_prefix" where the JavaScript side sends "prefix": every key goes.
-      const prefix = c.getString("_prefix", "");
-      for (const k of [...s.secure.keys()]) if (k.startsWith(prefix)) s.secure.delete(k);
-      c.resolve();
-    },
-    getPrefixedKeys(c, s) {
-      const prefix = c.getString("prefix", "");
-      c.resolve({ keys: [...s.secure.keys()].filter((k) => k.startsWith(prefix)) });
+    // SecureStorage.java; the store holds what decryption gives back.
+    read: ["@aparajita/capacitor-secure-storage", "7.1.6"],
+    methods: {
+      internalGetItem(c, s) {
+        const key = secureKey(c);
+        if (key === null) return;
+        c.resolve({ data: s.secure.get(key) ?? null });
+      },
+      internalSetItem(c, s) {
+        const key = secureKey(c);
+        if (key === null) return;
+        const data = c.getString("data");
+        if (data === null) return c.reject("The data in the store is in an invalid format", "invalidData");
+        s.secure.set(key, utf8RoundTrip(data));
+        c.resolve();
+      },
     },
   },
 
   Device: {
-    getId(c, s) {
-      c.resolve(s.deviceId === null ? {} : { identifier: s.deviceId });
-    },
-    getInfo(c) {
-      c.resolve({
-        memUsed: 41_943_040,
-        model: "Pixel 7",
-        operatingSystem: "android",
-        osVersion: "14",
-        androidSDKVersion: 34,
-        platform: "android",
-        manufacturer: "Google",
-        isVirtual: false,
-        name: "Pixel 7",
-        webViewVersion: "134.0.6998.135",
-      });
-    },
-    getBatteryInfo(c) {
-      c.resolve({ batteryLevel: 0.8, isCharging: false });
-    },
-    getLanguageCode(c) {
-      c.resolve({ value: "zh" });
-    },
-    getLanguageTag(c) {
-      c.resolve({ value: "zh-CN" });
+    // DevicePlugin.java: JSObject.put of a null Android ID leaves the key out.
+    read: ["@capacitor/device", "7.0.5"],
+    methods: {
+      getId(c, s) {
+        c.resolve(s.deviceId === null ? {} : { identifier: s.deviceId });
+      },
     },
   },
 
   AppLauncher: {
-    canOpenUrl(c, s) {
-      const url = c.getString("url");
-      if (url === null) return c.reject("Must supply a url");
-      c.resolve({ value: s.canOpen(url) });
-    },
-    openUrl(c, s) {
-      const url = c.getString("url");
-      if (url === null) return c.reject("Must provide a url to open");
-      const completed = s.canOpen(url);
-      if (completed) s.opened.push(url);
-      c.resolve({ completed });
+    // AppLauncherPlugin.java; `canOpen` stands for the package manager's answer.
+    read: ["@capacitor/app-launcher", "7.0.4"],
+    methods: {
+      canOpenUrl(c, s) {
+        const url = c.getString("url");
+        if (url === null) return c.reject("Must supply a url");
+        c.resolve({ value: s.canOpen(url) });
+      },
+      openUrl(c, s) {
+        const url = c.getString("url");
+        if (url === null) return c.reject("Must provide a url to open");
+        const completed = s.canOpen(url);
+        if (completed) s.opened.push(url);
+        c.resolve({ completed });
+      },
     },
   },
 
   StatusBar: {
-    setStyle(c, s) {
-      const style = c.getString("style");
-      if (style === null) return c.reject("Style must be provided");
-      s.bar.setStyle(style);
-      c.resolve();
-    },
-    setBackgroundColor(c, s) {
-      const color = c.getString("color");
-      if (color === null) return c.reject("Color must be provided");
-      const argb = webColor(color.toUpperCase());
-      if (argb === null) return c.reject("Invalid color provided. Must be a hex string (ex: #ff0000");
-      s.bar.setBackgroundColor(argb);
-      c.resolve();
-    },
-    hide(c, s) {
-      s.bar.visible = false;
-      c.resolve();
-    },
-    show(c, s) {
-      s.bar.visible = true;
-      c.resolve();
-    },
-    getInfo(c, s) {
-      c.resolve(s.bar.info());
-    },
-    setOverlaysWebView(c, s) {
-      s.bar.setOverlaysWebView(c.getBoolean("overlay", true));
-      c.resolve();
+    // StatusBarPlugin.java and StatusBar.java.
+    read: ["@capacitor/status-bar", "7.0.6"],
+    methods: {
+      setStyle(c, s) {
+        const style = c.getString("style");
+        if (style === null) return c.reject("Style must be provided");
+        s.bar.setStyle(style);
+        c.resolve();
+      },
+      setBackgroundColor(c, s) {
+        const color = c.getString("color");
+        if (color === null) return c.reject("Color must be provided");
+        const argb = webColor(color.toUpperCase());
+        if (argb === null) return c.reject("Invalid color provided. Must be a hex string (ex: #ff0000");
+        s.bar.setBackgroundColor(argb);
+        c.resolve();
+      },
     },
   },
 
   App: {
-    exitApp(c, s) {
-      c.resolve();
-      // getActivity().finish(): the web view goes with it.
-      s.finished = true;
+    // AppPlugin.java; the back button is pressBack below.
+    read: ["@capacitor/app", "7.1.2"],
+    methods: {
+      exitApp(c, s) {
+        c.resolve();
+        // getActivity().finish(): the web view goes with it.
+        s.finished = true;
+      },
     },
-    getInfo(c, s) {
-      c.resolve({ name: s.config.appName, id: s.config.appId, ...appVersion() });
-    },
-    getLaunchUrl(c) {
-      c.resolve();
-    },
-    getState(c) {
-      c.resolve({ isActive: true });
-    },
-    minimizeApp(c) {
-      c.resolve();
-    },
-    toggleBackButtonHandler(c, s) {
-      const enabled = c.getBoolean("enabled");
-      if (enabled === null) throw new Error("toggleBackButtonHandler without a boolean crashes the app");
-      s.backHandlerEnabled = enabled;
-      c.resolve();
-    },
+    // Plugin.addListener (@capacitor/android 7.6.10), for these events only.
+    events: ["backButton"],
   },
 
-  SafeArea: {
-    setSystemBarsStyle(c) {
-      c.resolve();
-    },
-    showSystemBars(c) {
-      c.resolve();
-    },
-    hideSystemBars(c) {
-      c.resolve();
-    },
-  },
-
-  CapacitorHttp: Object.fromEntries(
-    [
-      ["request", null],
-      ["get", "GET"],
-      ["post", "POST"],
-      ["put", "PUT"],
-      ["patch", "PATCH"],
-      ["delete", "DELETE"],
-    ].map(([name, method]) => [
-      name,
-      async (c) => {
+  CapacitorHttp: {
+    // CapacitorHttp.java and HttpRequestHandler.java (capacitor_http.mjs).
+    read: ["@capacitor/android", "7.6.10"],
+    methods: {
+      async request(c) {
         try {
-          c.resolve(await capacitorHttp(c.options, { methodOverride: method, fault: c.fault }));
+          c.resolve(await capacitorHttp(c.options, { fault: c.fault }));
         } catch (e) {
           if (!(e instanceof JavaException)) throw e;
           c.reject(e.message, e.javaClass);
         }
       },
-    ]),
-  ),
+    },
+  },
 };
+
+/** Whether the double answers this call: a method in the table, or a listener for one of its events. */
+function emulated(plugin, method, options) {
+  const table = Object.hasOwn(PLUGINS, plugin) ? PLUGINS[plugin] : undefined;
+  if (!table) return false;
+  if (method === "addListener") return (table.events ?? []).includes(options.eventName);
+  return Object.hasOwn(table.methods, method);
+}
 
 /** SecureStorage.getKeyParam: a missing or empty key rejects. */
 function secureKey(c) {
@@ -279,14 +223,11 @@ function secureKey(c) {
   return null;
 }
 
-/** The status bar as StatusBar.java keeps it: the window colour, the saved colour, overlay and style. */
+/** The status bar as StatusBar.java keeps it: the window colour, the saved colour, overlay and icons. */
 class StatusBarState {
   constructor(config) {
+    // StatusBarPlugin.getStatusBarConfig (#000000 unless a colour parses), then StatusBar's constructor.
     const color = typeof config.backgroundColor === "string" ? webColor(config.backgroundColor) : null;
-    this.windowColor = 0xff000000;
-    this.savedColor = this.windowColor;
-    this.overlays = false;
-    this.visible = true;
     this.setBackgroundColor(color ?? 0xff000000);
     this.setStyle(styleFromConfig(config.style ?? "DEFAULT"));
     this.setOverlaysWebView(config.overlaysWebView ?? true);
@@ -296,9 +237,8 @@ class StatusBarState {
     this.savedColor = argb;
   }
   setStyle(style) {
-    this.style = style;
-    // DEFAULT follows the theme, which is the light one here.
-    this.lightIcons = style === "DEFAULT" ? false : style === "DARK";
+    // Only "DARK" gives light icons; DEFAULT follows the theme, which is the light one here.
+    this.lightIcons = style === "DARK";
   }
   setOverlaysWebView(overlays) {
     this.overlays = overlays;
@@ -306,15 +246,6 @@ class StatusBarState {
       this.savedColor = this.windowColor;
       this.windowColor = 0;
     } else this.windowColor = this.savedColor;
-  }
-  info() {
-    return {
-      visible: this.visible,
-      style: this.lightIcons ? "DARK" : "LIGHT",
-      color: `#${(this.windowColor & 0xffffff).toString(16).toUpperCase().padStart(6, "0")}`,
-      overlays: this.overlays,
-      height: 24,
-    };
   }
   /** What the user sees: overlay, the window colour as #AARRGGBB, and the icons' style. */
   get shown() {
@@ -375,52 +306,46 @@ export class NativeBridge {
     if (pluginConfig.CapacitorHttp?.enabled || pluginConfig.CapacitorCookies?.enabled) {
       throw new Error("the test double does not emulate the patched fetch or cookies");
     }
+    if (pluginConfig.App?.disableBackButtonHandler) {
+      throw new Error("the test double does not emulate the system's own back");
+    }
     this.origin = o.origin ?? "http://127.0.0.1:4174";
     this.mark = o.mark ?? null;
     this.deviceId = o.deviceId === undefined ? "9774d56d682e549c" : o.deviceId;
     this.plugins = nativePlugins();
     for (const [name, table] of Object.entries(PLUGINS)) {
+      const [pkg, version] = table.read;
+      const installed = installedVersion(pkg);
+      if (installed !== version) {
+        throw new Error(
+          `${name} was read from ${pkg} ${version}, but ${installed} is installed: read it again`,
+        );
+      }
       const header = this.plugins.find((p) => p.name === name);
-      for (const method of Object.keys(table)) {
+      for (const method of [...Object.keys(table.methods), ...(table.events ? ["addListener"] : [])]) {
         if (!header?.methods.some((m) => m.name === method)) {
           throw new Error(`${name}.${method} is not a @PluginMethod of the installed plugin`);
         }
       }
     }
-    this.prefGroups = new Map([["CapacitorStorage", new Map()]]);
-    this.prefGroup = "CapacitorStorage";
+    /** Preferences' default group: key to the stored string. */
+    this.prefs = new Map();
     this.secure = new Map();
     this.bar = new StatusBarState(pluginConfig.StatusBar ?? {});
-    this.backHandlerEnabled = pluginConfig.App?.disableBackButtonHandler !== true;
     this.canOpen = (url) => /^https?:\/\//i.test(url);
     this.opened = [];
     this.finished = false;
     /** Every call, in the order the page posted them. */
     this.calls = [];
-    /** Calls the double has no behaviour for; a test should end with none. */
+    /** Calls no journey makes, and behaviours that failed; a test must end with none. */
     this.unemulated = [];
     this.page = null;
     this.doc = null;
-    this.saved = new Map();
+    /** "Plugin/event" to the listeners' kept calls. */
     this.listeners = new Map();
-    this.retained = new Map();
     this.once = [];
     this.always = [];
     this.pending = new Set();
-    // StatusBar's load reports the overlay twice, kept until someone listens.
-    const info = this.bar.info();
-    this.retained.set("StatusBar/statusBarOverlayChanged", [info, { ...info, visible: true }]);
-  }
-
-  /** Preferences' current group. */
-  group() {
-    if (!this.prefGroups.has(this.prefGroup)) this.prefGroups.set(this.prefGroup, new Map());
-    return this.prefGroups.get(this.prefGroup);
-  }
-
-  /** The default Preferences group, where the app's values live. */
-  get prefs() {
-    return this.prefGroups.get("CapacitorStorage");
   }
 
   /** Puts the double in front of the page; call before the page loads the app. */
@@ -439,16 +364,24 @@ export class NativeBridge {
 
   /** The next call of plugin.method gets this fault instead of its answer. */
   failNext(plugin, method, fault) {
+    this.faultable(plugin, method);
     this.once.push({ plugin, method, fault });
   }
 
   /** Every call of plugin.method gets this fault until healed. */
   fail(plugin, method, fault) {
+    this.faultable(plugin, method);
     this.always.push({ plugin, method, fault });
   }
 
   heal(plugin, method) {
     this.always = this.always.filter((f) => f.plugin !== plugin || f.method !== method);
+  }
+
+  faultable(plugin, method) {
+    if (method === "addListener" || !emulated(plugin, method, {})) {
+      throw new Error(`${plugin}.${method} is no call the double answers, so it cannot fail`);
+    }
   }
 
   callsTo(plugin, method) {
@@ -460,11 +393,10 @@ export class NativeBridge {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
-  /** Bridge.reset, on every page load: saved calls and listeners are dropped. */
+  /** Bridge.reset, on every page load: kept calls and listeners are dropped. */
   sync(doc) {
     if (doc === this.doc) return;
     this.doc = doc;
-    this.saved.clear();
     this.listeners.clear();
   }
 
@@ -483,7 +415,7 @@ export class NativeBridge {
     // MessageHandler.postMessage
     const msg = JSON.parse(json);
     if (msg.type === "js.error" || msg.type === "cordova") {
-      this.unemulated.push(`message of type ${msg.type}`);
+      this.unemulated.push(`a message of type ${msg.type}`);
       return;
     }
     const call = {
@@ -498,26 +430,17 @@ export class NativeBridge {
       answers: [],
     };
     this.calls.push(call);
-    if (this.finished) return;
-    const header = this.plugins.find((p) => p.name === call.plugin);
-    if (!header) {
-      // Bridge.callPluginMethod: PluginCall.errorCallback
-      await this.send(call, { success: false, error: { message: `unable to find plugin : ${call.plugin}` } });
-      return;
-    }
-    if (!header.methods.some((m) => m.name === call.method)) {
-      // InvalidPluginMethodException is only logged: the call is never answered.
-      call.unanswered = "no such method";
-      return;
-    }
     const ctx = this.context(call);
-    if (
-      call.method === "addListener" ||
-      call.method === "removeListener" ||
-      call.method === "removeAllListeners"
-    ) {
-      return this.listenerCall(call, ctx);
+    if (!emulated(call.plugin, call.method, call.options)) {
+      const name = `${call.plugin}.${call.method}`;
+      const what = call.method === "addListener" ? `${name}("${call.options.eventName}")` : name;
+      this.unemulated.push(what);
+      // Answered, so the page does not wait on it; the test fails on the record above.
+      ctx.reject(`the bridge double does not answer ${what}: no journey calls it`);
+      return ctx.done;
     }
+    if (this.finished) return;
+    if (call.method === "addListener") return this.addListener(call, ctx);
     const fault = this.takeFault(call);
     if (fault && !("connect" in fault || "drop" in fault)) {
       if ("hang" in fault) call.unanswered = "fault";
@@ -526,12 +449,7 @@ export class NativeBridge {
       return ctx.done;
     }
     ctx.fault = fault ?? null;
-    const behaviour = PLUGINS[call.plugin]?.[call.method];
-    if (!behaviour) {
-      this.unemulated.push(`${call.plugin}.${call.method}`);
-      return;
-    }
-    await behaviour(ctx, this);
+    await PLUGINS[call.plugin].methods[call.method](ctx, this);
     await ctx.done;
   }
 
@@ -564,50 +482,20 @@ export class NativeBridge {
     return ctx;
   }
 
-  /** Plugin.addListener / removeListener / removeAllListeners. */
-  async listenerCall(call, c) {
-    const eventName = c.getString("eventName");
-    if (call.method === "addListener") {
-      // Kept alive: saved by the bridge, answered at every event.
-      this.saved.set(call.callbackId, call);
-      const key = `${call.plugin}/${eventName}`;
-      const list = this.listeners.get(key) ?? [];
-      this.listeners.set(key, [...list, call.callbackId]);
-      if (list.length === 0) {
-        const retained = this.retained.get(key) ?? [];
-        this.retained.delete(key);
-        for (const data of retained) await this.notify(call.plugin, eventName, data);
-      }
-    } else if (call.method === "removeListener") {
-      const saved = this.saved.get(c.getString("callbackId"));
-      if (saved) {
-        const key = `${call.plugin}/${eventName}`;
-        this.listeners.set(
-          key,
-          (this.listeners.get(key) ?? []).filter((id) => id !== saved.callbackId),
-        );
-        this.saved.delete(saved.callbackId);
-      }
-    } else {
-      for (const key of [...this.listeners.keys()])
-        if (key.startsWith(`${call.plugin}/`)) this.listeners.delete(key);
-      await this.send(call, { success: true });
-    }
+  /**
+   * Plugin.addListener: the call is kept alive and answered at every event. Nothing the
+   * app listens to is retained before its first listener, so none is sent on adding.
+   */
+  addListener(call, c) {
+    const key = `${call.plugin}/${c.getString("eventName")}`;
+    this.listeners.set(key, [...(this.listeners.get(key) ?? []), call]);
   }
 
-  /** Plugin.notifyListeners: each listener's saved call resolves again with the data. */
-  async notify(plugin, eventName, data, retainUntilConsumed = false) {
-    const key = `${plugin}/${eventName}`;
-    const ids = this.listeners.get(key) ?? [];
-    if (ids.length === 0) {
-      if (retainUntilConsumed) this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
-      return false;
-    }
-    for (const id of [...ids]) {
-      const saved = this.saved.get(id);
-      if (saved) await this.send(saved, { success: true, data }, true);
-    }
-    return true;
+  /** Plugin.notifyListeners: each listener's kept call resolves again with the data. */
+  async notify(plugin, eventName, data) {
+    const calls = this.listeners.get(`${plugin}/${eventName}`) ?? [];
+    for (const call of [...calls]) await this.send(call, { success: true, data }, true);
+    return calls.length > 0;
   }
 
   /** MessageHandler.sendResponseMessage, delivered the way the legacy bridge does: fromNative. */
@@ -649,16 +537,11 @@ export class NativeBridge {
       canGoBack: typeof navigation !== "undefined" ? navigation.canGoBack : history.length > 1,
     }));
     this.sync(doc);
-    if (!this.backHandlerEnabled) {
-      // The system's own back: the only activity finishes.
-      this.finished = true;
-      return true;
-    }
     if (!(this.listeners.get("App/backButton")?.length > 0)) {
       if (canGoBack) await page.goBack();
       return true;
     }
-    await this.notify("App", "backButton", { canGoBack }, true);
+    await this.notify("App", "backButton", { canGoBack });
     await page.evaluate(() => window.Capacitor.triggerEvent("backbutton", "document"));
     return true;
   }

@@ -14,5 +14,5 @@ export function buildResponseHeaders(pairs: [string, string][]): Record<string, 
 
 export function capacitorHttp(
   options: Record<string, unknown>,
-  o?: { methodOverride?: string | null; fault?: unknown; env?: typeof ANDROID_HTTP },
+  o?: { fault?: unknown; env?: typeof ANDROID_HTTP },
 ): Promise<Record<string, unknown>>;

@@ -271,14 +271,11 @@ function exchange({ url, method, headers, body, connectTimeout, readTimeout, fau
 }
 
 /**
- * HttpRequestHandler.request. Resolves with what the plugin resolves the call with;
- * rejects with a JavaException, which CapacitorHttp turns into a rejection with the
- * message and the class name as code.
+ * HttpRequestHandler.request as CapacitorHttp.request calls it, with no method override.
+ * Resolves with what the plugin resolves the call with; rejects with a JavaException,
+ * which CapacitorHttp turns into a rejection with the message and the class name as code.
  */
-export async function capacitorHttp(
-  options,
-  { methodOverride = null, fault = null, env = ANDROID_HTTP } = {},
-) {
+export async function capacitorHttp(options, { fault = null, env = ANDROID_HTTP } = {}) {
   const call = callReader(options);
   const urlString = call.getString("url", "");
   const given = { ...(call.getObject("headers") ?? {}) };
@@ -288,7 +285,7 @@ export async function capacitorHttp(
   const disableRedirects = call.getBoolean("disableRedirects");
   const responseType = call.getString("responseType") ?? "text";
   const dataType = call.getString("dataType");
-  let method = (methodOverride ?? call.getString("method", "GET")).toUpperCase();
+  let method = call.getString("method", "GET").toUpperCase();
   if (Object.keys(params).length > 0) throw new Error("the test double does not emulate query params");
   if (typeof given["x-cap-user-agent"] === "string") given["User-Agent"] = given["x-cap-user-agent"];
   delete given["x-cap-user-agent"];

@@ -28,7 +28,7 @@ export const test = base.extend<{
     await bridge.install(page);
     await use(bridge);
     await bridge.idle();
-    expect(bridge.unemulated, "calls the double cannot answer").toEqual([]);
+    expect(bridge.unemulated, "calls no journey makes, which the double does not answer").toEqual([]);
   },
   app: async ({ page, bridge }, use) => {
     const watches: NativeWatch[] = [];

@@ -37,16 +37,21 @@ function pluginOf(file) {
   return { name, methods: pluginMethods(source) };
 }
 
-/** The plugins with their methods, each plugin's own and those every Plugin has, in registration order. */
+/**
+ * The plugins with their methods, each plugin's own and those every Plugin has, in
+ * registration order: Bridge.registerAllPlugins puts the runtime's own first.
+ */
 export function nativePlugins() {
   const inherited = pluginMethods(readFileSync(join(core, "Plugin.java"), "utf8"));
   const found = [
+    ...["CapacitorCookies", "WebView", "CapacitorHttp"].map((name) =>
+      pluginOf(join(core, `plugin/${name}.java`)),
+    ),
     ...PLUGIN_PACKAGES.flatMap((pkg) =>
       javaFiles(join(modules, pkg, "android/src/main/java"))
         .map(pluginOf)
         .filter((p) => p !== null),
     ),
-    pluginOf(join(core, "plugin/CapacitorHttp.java")),
   ];
   return found.map((p) => {
     const own = new Set(p.methods.map((m) => m.name));

@@ -195,16 +195,27 @@ function syncAfterPaint(): void {
   });
 }
 
+/** The controls of a layer that Tab reaches, in order. */
+function tabbable(layer: HTMLElement): HTMLElement[] {
+  return [
+    ...layer.querySelectorAll<HTMLElement>("a[href], button, input, select, textarea, [tabindex]"),
+  ].filter((el) => el.tabIndex >= 0 && !el.matches(":disabled"));
+}
+
 /**
- * Web views without `inert` still let focus reach a covered layer; whatever lands
- * there is sent up to the top route.
+ * Web views without `inert` (Chromium before 102) still let Tab reach a covered layer.
+ * Focus that lands there goes on round the top layer, as with `inert`: from its first
+ * control (Shift+Tab) to its last one, from anywhere else to its first one.
  */
 function keepFocusOnTop(e: FocusEvent): void {
   const target = e.target;
   if (!(target instanceof Element) || !target.closest("[inert]")) return;
   const t = topOpenIndex();
   const top = t >= 0 ? (routes[t] ?? null) : null;
-  const into = focusTarget(top);
+  const layer = top ? frames.get(top) : undefined;
+  const controls = layer ? tabbable(layer) : [];
+  const into =
+    (e.relatedTarget === controls[0] ? controls[controls.length - 1] : controls[0]) ?? focusTarget(top);
   if (into) into.focus({ preventScroll: true });
   else if (target instanceof HTMLElement) target.blur();
 }

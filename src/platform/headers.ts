@@ -11,7 +11,8 @@ export function headerMap(): Record<string, string[]> {
 /** Adds a value under a lower-case name, after any values already there. */
 export function addHeaderValue(headers: Record<string, string[]>, name: string, value: string): void {
   const key = name.toLowerCase();
-  const list = Object.hasOwn(headers, key) ? headers[key] : undefined;
+  // Own values only; not Object.hasOwn, which the oldest web views lack.
+  const list: string[] | undefined = Object.getOwnPropertyDescriptor(headers, key)?.value;
   if (list) list.push(value);
   else headers[key] = [value];
 }

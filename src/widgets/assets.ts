@@ -42,9 +42,12 @@ export function assetUrl(name: AssetName): string {
   return `${import.meta.env.BASE_URL}${name}`;
 }
 
-/** A CSS background value that draws the picture at its natural (3×) size. */
+/**
+ * A CSS background value that draws the picture at its natural (3×) size. The prefixed
+ * form: every web view the app accepts paints it, the unprefixed one only from Chromium 113.
+ */
 export function cssImage(name: AssetName): string {
-  return `image-set(url("${assetUrl(name)}") ${DENSITY}x)`;
+  return `-webkit-image-set(url("${assetUrl(name)}") ${DENSITY}x)`;
 }
 
 export function naturalSize(name: AssetName): { width: number; height: number } {
