@@ -3,19 +3,14 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildForTests } from "./build-e2e.mjs";
 import { ensureCjkFonts, findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
 ensureCjkFonts();
-const vite = ["node_modules/vite/bin/vite.js", "build", "--mode", "development", "--logLevel", "warn"];
-const build = (outDir, extra) =>
-  execFileSync(process.execPath, [...vite, "--outDir", outDir], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_SERVICE_AUTHORITY: "127.0.0.1:8788", ...extra },
-  });
-build("dist-e2e", {});
+buildForTests("dist-e2e");
 // A build whose web backend options are missing, so the backend step at start fails.
-build("dist-e2e-nobackend", { VITE_FIREBASE_WEB_API_KEY: "" });
+buildForTests("dist-e2e-nobackend", { VITE_FIREBASE_WEB_API_KEY: "" });
 // The stand-in's accounts for this run only.
 const standInData = mkdtempSync(join(tmpdir(), "stand-in-"));
 try {

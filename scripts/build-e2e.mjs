@@ -1,0 +1,11 @@
+// Builds the app as the end-to-end tests load it: the development mode, the stand-in's address.
+import { execFileSync } from "node:child_process";
+
+const vite = ["node_modules/vite/bin/vite.js", "build", "--mode", "development", "--logLevel", "warn"];
+
+export function buildForTests(outDir, extra = {}) {
+  execFileSync(process.execPath, [...vite, "--outDir", outDir], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_SERVICE_AUTHORITY: "127.0.0.1:8788", ...extra },
+  });
+}

@@ -1,0 +1,195 @@
+// The main journey of a new user, at 360×800 and 3× density with a touch screen, with a
+// picture of every screen it passes.
+import { Page } from "./page.mjs";
+
+export const SCALE = 3;
+const LIVE = "#app[data-live]";
+const COUNTDOWN = '[data-testid="countdown"]';
+
+/**
+ * Runs the journey in a launched browser against the app at `url`. `check`, if given, is
+ * { init?, probe }: `init` is a script put into every document before the page's own, and
+ * `probe` the source of an in-page function run on every screen that returns a list of
+ * problems (empty when all is well).
+ *
+ * Gives { screens: [{ name, png, masks, problems }], errors, faults }: `errors` are the
+ * page's uncaught exceptions and error lines, `faults` what went wrong on the journey.
+ */
+export async function journey({ page: client }, { url, standIn, check }) {
+  const errors = [];
+  const faults = [];
+  const screens = [];
+  const { Page: P, Runtime, Log, Emulation, Fetch } = client;
+  client.on("Runtime.exceptionThrown", ({ exceptionDetails: d }) =>
+    errors.push(`uncaught: ${d.exception?.description ?? d.text}`),
+  );
+  client.on("Runtime.consoleAPICalled", ({ type, args }) => {
+    if (type === "error" || type === "assert") {
+      errors.push(`console.${type}: ${args.map((a) => a.value ?? a.description).join(" ")}`);
+    }
+  });
+  client.on("Log.entryAdded", ({ entry }) => {
+    // The browser asks for a favicon by itself; the app has none.
+    if (entry.level === "error" && !entry.url?.endsWith("/favicon.ico"))
+      errors.push(`${entry.source}: ${entry.text} ${entry.url ?? ""}`.trim());
+  });
+  await Promise.all([P.enable(), Runtime.enable(), Log.enable()]);
+  await Emulation.setDeviceMetricsOverride({
+    width: 360,
+    height: 800,
+    deviceScaleFactor: SCALE,
+    mobile: true,
+  });
+  await Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 1 });
+  if (check?.init) await P.addScriptToEvaluateOnNewDocument({ source: check.init });
+
+  const page = new Page(client);
+  const screen = async (name, maskSelectors = []) => {
+    await page.animationsDone();
+    const masks = await page.boxes(maskSelectors, SCALE);
+    const png = await page.stillPicture(masks);
+    const said = check ? await page.run(check.probe) : [];
+    const problems = Array.isArray(said) ? said.map(String) : said ? [String(said)] : [];
+    screens.push({ name, png, masks, problems });
+  };
+  const tab = async (label) => {
+    await page.tap("button", label, ".tab-bar");
+    await page.until(
+      `the ${label} tab`,
+      (label) =>
+        [...document.querySelectorAll(".tab-bar [aria-current=page]")].some(
+          (t) => t.textContent.trim() === label,
+        ),
+      label,
+    );
+  };
+  const noPage = () => page.count(".route.page", 0);
+  // Measuring while the document is still being parsed would lay it out before its viewport
+  // applies; old builds then keep whole-pixel text advances for that document.
+  const parsed = () =>
+    page.until(
+      "the document to be parsed",
+      () =>
+        document.readyState !== "loading" &&
+        new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))),
+    );
+  const noDialog = () => page.count('[role="dialog"]', 0);
+
+  let step = "first start";
+  try {
+    await P.navigate({ url });
+    await parsed();
+    await page.count(LIVE, 1, 20_000).catch(async (e) => {
+      throw new Error(`${e.message}; the page is ${await page.run(() => location.href)}`);
+    });
+    step = "the consent dialog";
+    await page.find("dialog", "服务协议和隐私政策", undefined, 5_000);
+    await screen("consent");
+    step = "agreeing";
+    await page.tap("button", "我同意");
+    await noDialog();
+    try {
+      await page.until("a stored token", () => localStorage.getItem("capacitor-storage_token"));
+    } catch {
+      faults.push("the login stored no token");
+    }
+    const stored = await page.run(() => ({
+      device: localStorage.getItem("_capuid"),
+      user: localStorage.getItem("CapacitorStorage.user_id"),
+    }));
+    if (!/^"\d+"$/.test(stored.user ?? "")) faults.push(`the login stored the user id ${stored.user}`);
+    const logins = await fetch(`${standIn}/__control/logins?client_id=${encodeURIComponent(stored.device)}`);
+    const sent = (await logins.json()).length;
+    if (sent !== 1) faults.push(`the stand-in saw ${sent} logins, not 1`);
+    await screen("welfare");
+    for (const [label, name] of [
+      ["抽奖", "draw"],
+      ["活动", "events"],
+      ["我的", "profile"],
+    ]) {
+      step = `the ${label} tab`;
+      await tab(label);
+      await screen(name);
+    }
+
+    step = "the skin detail page";
+    await tab("福利");
+    await page.tap(".skin-card");
+    await page.find("heading", "皮肤详情");
+    await screen("skin detail");
+    await page.tap("button", "Back");
+    await noPage();
+
+    step = "the lottery's toast";
+    await tab("抽奖");
+    await page.tap("button", "点击抽奖");
+    await page.until(
+      "the toast",
+      () => document.querySelector('[role="status"]')?.textContent === "金币不足",
+    );
+    await screen("lottery toast");
+    await page.until("the toast to go", () => document.querySelector('[role="status"]')?.textContent === "");
+
+    step = "the countdown page";
+    await tab("活动");
+    await page.tap("button", "每日抢皮肤");
+    await page.count(COUNTDOWN, 1);
+    await screen("countdown", [COUNTDOWN]);
+    // The mask, taken from the line's box, must cover the text the line draws.
+    const digits = await page.run(
+      ({ sel, scale }) => {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector(sel));
+        const r = range.getBoundingClientRect();
+        return [r.left, r.top, r.right, r.bottom].map((v) => v * scale);
+      },
+      { sel: COUNTDOWN, scale: SCALE },
+    );
+    const [m] = screens.at(-1).masks;
+    if (!m || digits[0] < m.x0 || digits[1] < m.y0 || digits[2] > m.x1 || digits[3] > m.y1) {
+      faults.push(`the countdown's text (${digits.map(Math.round)}) is not under its mask`);
+    }
+    await page.tap("button", "Back");
+    await noPage();
+
+    step = "the sign-in dialog";
+    await page.tap("button", "签到领金币");
+    await page.find("dialog", "签到领金币");
+    await screen("sign-in dialog");
+    step = "back";
+    await page.run(() => history.back());
+    await noDialog();
+    await screen("events after back");
+
+    step = "a card tapped before start-up";
+    await earlyCard(page, Fetch, P, url, { screen, noPage, parsed });
+  } catch (e) {
+    faults.push(`stopped at ${step}: ${e.message}`);
+  }
+  return { screens, errors, faults };
+}
+
+/** Loads the app again with its module held, taps a card on the drawn screen, then lets it start. */
+async function earlyCard(page, Fetch, P, url, { screen, noPage, parsed }) {
+  const held = [];
+  let holding = true;
+  const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});
+  page.client.on("Fetch.requestPaused", ({ requestId }) => (holding ? held.push(requestId) : go(requestId)));
+  await Fetch.enable({ patterns: [{ urlPattern: "*/assets/index-*.js", requestStage: "Request" }] });
+  await P.navigate({ url });
+  await parsed();
+  await page.count(".tab-bar", 1);
+  await page.tap(".skin-card");
+  await page.find("heading", "皮肤详情");
+  await page.count(LIVE, 0);
+  await screen("card before start-up");
+  holding = false;
+  await Promise.all(held.map(go));
+  await page.count(LIVE, 1);
+  await page.count(".route.page", 1);
+  await screen("card after start-up");
+  await page.tap("button", "Back");
+  await noPage();
+  await screen("welfare after back");
+  await Fetch.disable();
+}

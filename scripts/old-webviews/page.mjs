@@ -1,0 +1,192 @@
+// What the journey does to a page over the DevTools protocol: find controls by role and
+// name as the end-to-end tests do, tap them with a finger, wait, and take stable pictures.
+import { PNG } from "pngjs";
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * In the page: the element of `role` whose accessible name is `name` (aria-label, the
+ * labelling element's text, an image's alt, else the text), inside `within`, that has a box.
+ */
+function findInPage({ role, name, within }) {
+  const selectors = {
+    button: 'button, [role="button"]',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+    dialog: '[role="dialog"]',
+    img: 'img, [role="img"]',
+    status: '[role="status"]',
+  };
+  const label = (el) => {
+    const by = el.getAttribute("aria-labelledby");
+    if (el.hasAttribute("aria-label")) return el.getAttribute("aria-label");
+    if (by)
+      return by
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent ?? "")
+        .join(" ");
+    if (el.tagName === "IMG") return el.alt;
+    return el.textContent.replace(/\s+/g, " ").trim();
+  };
+  const scope = within ? document.querySelectorAll(within) : [document];
+  for (const root of scope) {
+    for (const el of root.querySelectorAll(selectors[role] ?? role)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (name === undefined || label(el) === name) return el;
+    }
+  }
+  return null;
+}
+
+export class Page {
+  constructor(client) {
+    this.client = client;
+  }
+
+  /** Runs fn(arg, find) in the page and gives back its JSON result; find is findInPage. */
+  async run(fn, arg) {
+    // The page's policy forbids eval, so the helper goes in with the expression.
+    const { result, exceptionDetails } = await this.client.Runtime.evaluate({
+      expression: `(${fn})(${JSON.stringify(arg ?? null)}, ${findInPage})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) {
+      throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    }
+    return result.value;
+  }
+
+  /** Polls fn(arg) in the page until it returns something truthy. */
+  async until(what, fn, arg, timeout = 10_000) {
+    const end = Date.now() + timeout;
+    for (;;) {
+      // A navigation under way replaces the page's context: ask the new one.
+      const v = await this.run(fn, arg).catch((e) => {
+        if (/context/i.test(e.message)) return null;
+        throw e;
+      });
+      if (v) return v;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await sleep(50);
+    }
+  }
+
+  /** Waits for `selector` to match `count` elements that have a box. */
+  count(selector, count, timeout) {
+    return this.until(
+      `${count} × ${selector}`,
+      ({ selector, count }) =>
+        [...document.querySelectorAll(selector)].filter((e) => e.getClientRects().length > 0).length ===
+        count,
+      { selector, count },
+      timeout,
+    );
+  }
+
+  /** Waits for a control and gives back the middle of its box. */
+  async find(role, name, within, timeout) {
+    return this.until(
+      `the ${role} "${name ?? ""}"${within ? ` in ${within}` : ""}`,
+      (q, find) => {
+        const el = find(q);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      },
+      { role, name, within },
+      timeout,
+    );
+  }
+
+  /** A finger tap on a control, at its middle; it must be what the finger lands on there. */
+  async tap(role, name, within) {
+    const at = await this.find(role, name, within);
+    const hit = await this.run(
+      (q, find) => {
+        const el = find(q);
+        const top = document.elementFromPoint(q.at.x, q.at.y);
+        return el?.contains(top) ? "" : `${top?.outerHTML.slice(0, 120)}`;
+      },
+      { role, name, within, at },
+    );
+    if (hit) throw new Error(`the ${role} "${name}" is covered there by ${hit}`);
+    await this.tapAt(at.x, at.y);
+  }
+
+  async tapAt(x, y) {
+    const { Input } = this.client;
+    await Input.dispatchTouchEvent({ type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    await Input.dispatchTouchEvent({ type: "touchEnd", touchPoints: [] });
+  }
+
+  /** Every running animation and transition has finished (where the page can list them). */
+  animationsDone() {
+    return this.run(() =>
+      // A cancelled animation rejects its promise: it is over too.
+      document.getAnimations
+        ? Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))).then(() => 1)
+        : 1,
+    );
+  }
+
+  /** The boxes of `selectors`, in device pixels, to leave out of comparisons. */
+  async boxes(selectors, scale) {
+    const rects = await this.run(
+      (sels) =>
+        sels.flatMap((s) =>
+          [...document.querySelectorAll(s)].map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.left, r.top, r.right, r.bottom];
+          }),
+        ),
+      selectors,
+    );
+    // Widened by a pixel for the glyphs' anti-aliasing at the box's edges.
+    return rects.map(([l, t, r, b]) => ({
+      x0: Math.floor(l * scale) - 1,
+      y0: Math.floor(t * scale) - 1,
+      x1: Math.ceil(r * scale) + 1,
+      y1: Math.ceil(b * scale) + 1,
+    }));
+  }
+
+  async screenshot() {
+    const { data } = await this.client.Page.captureScreenshot({ format: "png" });
+    return Buffer.from(data, "base64");
+  }
+
+  /**
+   * A picture once the screen has stopped changing (outside `masks`): pictures still load
+   * after the layout is done, and the stylesheet's backgrounds show in no image list.
+   */
+  async stillPicture(masks = []) {
+    await this.animationsDone();
+    let last = await this.screenshot();
+    for (let i = 0; i < 40; i++) {
+      await sleep(100);
+      const next = await this.screenshot();
+      if (samePixels(last, next, masks)) return next;
+      last = next;
+    }
+    throw new Error("the screen kept changing for 4 s");
+  }
+}
+
+function samePixels(a, b, masks) {
+  // The same pixels encode to the same bytes.
+  if (masks.length === 0) return a.equals(b);
+  const pa = PNG.sync.read(a);
+  const pb = PNG.sync.read(b);
+  if (pa.width !== pb.width || pa.height !== pb.height) return false;
+  for (const m of masks) {
+    for (const p of [pa, pb]) blank(p, m);
+  }
+  return pa.data.equals(pb.data);
+}
+
+function blank(png, { x0, y0, x1, y1 }) {
+  for (let y = Math.max(0, y0); y < Math.min(png.height, y1); y++) {
+    png.data.fill(0, (y * png.width + Math.max(0, x0)) * 4, (y * png.width + Math.min(png.width, x1)) * 4);
+  }
+}

@@ -1,0 +1,185 @@
+// Runs the main journey on old Chromium builds and on Debian's current Chromium, and
+// compares every screen. Usage: node scripts/old-webviews/run.mjs [MAJOR …]
+// Without majors: the declared minimum web view and a few majors between it and today's.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createStandIn } from "../../dev-service/server.mjs";
+import { buildForTests } from "../build-e2e.mjs";
+import { ensureCjkFonts, findChromium } from "../chromium.mjs";
+import { serveStatic } from "../serve-static.mjs";
+import { ensureLibraries, install } from "./builds.mjs";
+import { compareAll, LIMIT } from "./diff.mjs";
+import { journey } from "./journey.mjs";
+import { launch } from "./launch.mjs";
+
+const BETWEEN = [103, 110, 113, 121];
+// Each step waits 10 s at most; this ends a journey whose browser has stopped answering.
+const JOURNEY_S = 180;
+// The self-check's copy of the build lacks this picture; these screens show it.
+const MISSING = "assets/images/draw_bg.png";
+const MISSING_ON = ["draw", "lottery toast"];
+
+if (process.platform !== "linux" || process.arch !== "x64") {
+  console.log(
+    `Old web views: skipped, the old Chromium builds run on Linux x64 only (this is ${process.platform} ${process.arch}).`,
+  );
+  process.exit(0);
+}
+
+const { android } = JSON.parse(readFileSync("capacitor.config.json", "utf8"));
+const asked = process.argv.slice(2).map(Number);
+const majors = asked.length
+  ? asked
+  : [...new Set([android.minWebViewVersion, ...BETWEEN.filter((m) => m > android.minWebViewVersion)])];
+if (majors.some((m) => !Number.isInteger(m))) {
+  console.error("usage: node scripts/old-webviews/run.mjs [MAJOR …]");
+  process.exit(2);
+}
+
+const started = Date.now();
+const current = findChromium();
+ensureCjkFonts();
+let builds;
+try {
+  builds = majors.map((major) => ({ major, binary: install(major) }));
+} catch (e) {
+  console.error(`Old web views: ${e.message}`);
+  process.exit(1);
+}
+for (const b of builds) ensureLibraries(b.binary);
+buildForTests("dist-old-webviews");
+const scratch = mkdtempSync(join(tmpdir(), "old-webviews-"));
+const broken = join(scratch, "app-missing-picture");
+cpSync("dist-old-webviews", broken, { recursive: true });
+rmSync(join(broken, MISSING));
+
+const standIn = createStandIn({ dataDir: join(scratch, "stand-in"), faults: true, log: () => {} });
+await new Promise((r) => standIn.listen(8788, "127.0.0.1", r));
+const servers = [await serveStatic("dist-old-webviews", 0), await serveStatic(broken, 0)];
+const [app, appMissing] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
+
+/**
+ * One journey per entry: `check` ({ init?, probe }, see journey.mjs) adds an in-page check
+ * on every screen; `compared: false` leaves its pictures out of the comparison.
+ */
+const runs = [
+  { label: "current", binary: current, url: app },
+  // Run as a normal user, the sandbox of builds before 103 stops their GPU and renderer
+  // processes on today's kernels (seen with 89 and 92; no build of 93–102 exists).
+  ...builds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, sandbox: b.major >= 103 })),
+  { label: "self-check", binary: current, url: appMissing },
+];
+
+async function runOne(run) {
+  const t0 = Date.now();
+  let browser;
+  try {
+    browser = await launch(run.binary, run);
+    let timer;
+    const hung = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no end within ${JOURNEY_S} s`)), JOURNEY_S * 1000);
+    });
+    const going = journey(browser, { url: run.url, standIn: "http://127.0.0.1:8788", check: run.check });
+    const result = await Promise.race([going, hung]).finally(() => clearTimeout(timer));
+    return { ...run, ...result, version: browser.version, seconds: Math.round((Date.now() - t0) / 1000) };
+  } catch (e) {
+    return { ...run, screens: [], errors: [], faults: [`could not run: ${e.message}`], version: "?" };
+  } finally {
+    await browser?.close();
+  }
+}
+
+let results;
+try {
+  results = await Promise.all(runs.map(runOne));
+} finally {
+  for (const s of [standIn, ...servers]) s.close();
+}
+
+const [reference] = results;
+const compared = results.filter((r) => r !== reference && r.compared !== false);
+const diffs = mkdtempSync(join(tmpdir(), "old-webviews-diff-"));
+const pct = (r) => `${(r * 100).toFixed(2)}%`;
+const problems = new Map(
+  results.map((r) => [r, [...r.faults, ...(r.label === "self-check" ? [] : r.errors)]]),
+);
+const caughtOn = [];
+const beyond = new Map(results.map((r) => [r, []]));
+
+const pairs = reference.screens.flatMap((want) =>
+  compared.map((r) => ({ want, got: r.screens.find((s) => s.name === want.name) })),
+);
+const found = pairs.filter((p) => p.got);
+const outcomes = await compareAll(
+  found.map(({ want, got }) => ({ a: want.png, b: got.png, masks: [...want.masks, ...got.masks] })),
+);
+const outcome = new Map(found.map((p, i) => [p.got, outcomes[i]]));
+
+// One row per screen, one column per build: the share of its pixels that differ.
+const rows = [["screen", ...compared.map((r) => r.label)]];
+for (const want of reference.screens) {
+  const row = [want.name];
+  for (const r of compared) {
+    const self = r.label === "self-check";
+    const got = r.screens.find((s) => s.name === want.name);
+    if (!got) {
+      row.push("-");
+      continue;
+    }
+    const d = outcome.get(got);
+    row.push(`${pct(d.ratio)}${d.ok ? "" : " ✗"}`);
+    if (self && !d.ok) caughtOn.push(want.name);
+    if (d.ok || (self && MISSING_ON.includes(want.name))) continue;
+    const base = join(diffs, `${r.label}-${want.name.replaceAll(" ", "-")}`);
+    writeFileSync(`${base}-diff.png`, d.diff);
+    writeFileSync(`${base}-${r.label}.png`, got.png);
+    writeFileSync(`${base}-current.png`, want.png);
+    beyond.get(r).push(want.name);
+  }
+  rows.push(row);
+}
+for (const r of results) {
+  if (beyond.get(r).length) problems.get(r).push(`beyond the limit: ${beyond.get(r).join(", ")}`);
+  const missed = reference.screens.filter((w) => !r.screens.some((s) => s.name === w.name));
+  if (r !== reference && missed.length)
+    problems.get(r).push(`not reached: ${missed.map((w) => w.name).join(", ")}`);
+  for (const s of r.screens) for (const p of s.problems) problems.get(r).push(`${s.name}: ${p}`);
+}
+// The comparison must catch the missing picture on the screens that show it, and only there.
+const self = results.find((r) => r.label === "self-check");
+if (caughtOn.join() !== MISSING_ON.join()) {
+  problems
+    .get(self)
+    .push(
+      `the build without ${MISSING} differs on ${caughtOn.join(", ") || "no screen"}, not on ${MISSING_ON.join(", ")}`,
+    );
+}
+
+const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+console.log(
+  `\nOld web views: every screen against ${reference.version}, at most ${pct(LIMIT)} of its pixels may differ`,
+);
+console.log(
+  `(self-check: the build without ${MISSING}, which must differ on ${MISSING_ON.join(", ")} alone)\n`,
+);
+for (const row of rows) console.log(`  ${row.map((c, i) => c.padEnd(widths[i])).join("  ")}`);
+const failed = [];
+for (const r of results) {
+  const list = problems.get(r);
+  console.log(`\n${r.label}: ${r.version}, ${r.seconds ?? "?"} s, ${list.length ? "FAILED" : "passed"}`);
+  for (const p of list) console.log(`  ${p.replace(/\n/g, "\n    ")}`);
+  if (list.length) failed.push(r.label);
+}
+if (readdirSync(diffs).length) console.log(`\nDiff pictures: ${diffs}`);
+else rmSync(diffs, { recursive: true });
+rmSync(scratch, { recursive: true, force: true });
+
+const ran = results
+  .filter((r) => r !== self)
+  .map((r) => `${r.label === "current" ? "Debian's" : r.label} (${r.version})`);
+console.log(`\nOld web views ran: ${ran.join(", ")} in ${Math.round((Date.now() - started) / 1000)} s.`);
+if (failed.length) {
+  console.error(`Old web views failed: ${failed.join(", ")}`);
+  process.exit(1);
+}
