@@ -141,7 +141,8 @@ const capacitor = JSON.parse(readFileSync("capacitor.config.json", "utf8")) as {
 const MIN_CHROMIUM = capacitor.android.minWebViewVersion;
 
 /**
- * One `CSS.supports` condition for each feature that sets that minimum (both Chromium 88).
+ * One `CSS.supports` condition for each feature that sets that minimum (both came with
+ * Chromium 88, whose one early build to test on lacks the first).
  * The page's first script checks them before anything else runs, since a web view's
  * version number (the Huawei web view's above all) need not say what it can do.
  */

@@ -97,6 +97,19 @@ export async function loginsOf(
   return (await fetch(`${STAND_IN}/__control/logins?client_id=${encodeURIComponent(deviceId)}`)).json();
 }
 
+/** The app's module, held until released: the page shows only what the HTML draws. */
+export async function holdApp(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A box as the page lays it out, in logical pixels. */
 export async function box(page: Page, selector: string, index = 0) {
   // Only what is seen: tab screens built ahead share class names with the one shown.

@@ -1,4 +1,4 @@
-import { pauseClock, settle } from "./fixtures";
+import { holdApp, LIVE, pauseClock, settle, tab } from "./fixtures";
 import { expect, seedLoggedIn, test } from "./native/fixtures";
 
 test.describe("the Android back button", () => {
@@ -29,6 +29,45 @@ test.describe("the Android back button", () => {
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4174\/$/);
     expect(bridge.callsTo("App", "addListener").map((c) => c.options)).toEqual([{ eventName: "backButton" }]);
   });
+
+  // The page the first script put up from the HTML answers back as the app's own pages do.
+  for (const before of [true, false]) {
+    test(`a page put up before start-up closes on a back press ${before ? "before" : "after"} start-up; then the app is on the home screen, and back does what it always does`, async ({
+      page,
+      bridge,
+    }) => {
+      const release = await holdApp(page);
+      await page.goto("/", { waitUntil: "commit" });
+      const pages = page.locator(".route.page");
+      const card = page.locator(".skin-card").first();
+      await card.tap();
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+      if (before) {
+        expect(await bridge.pressBack()).toBe(true);
+        await expect(pages).toHaveCount(0);
+        await expect(page.locator(".welfare")).toBeVisible();
+        await expect(page.locator(LIVE)).toHaveCount(0);
+      }
+      release();
+      await expect(page.locator(LIVE)).toHaveCount(1);
+      if (!before) {
+        await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+        await bridge.pressBack();
+        await expect(pages).toHaveCount(0);
+        await expect(card).toBeFocused();
+      }
+      await expect(pages).toHaveCount(0);
+      await expect(tab(page, "福利")).toHaveAttribute("aria-current", "page");
+      await card.tap();
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+      await bridge.pressBack();
+      await expect(pages).toHaveCount(0);
+      await expect(card).toBeFocused();
+      expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+      await bridge.pressBack();
+      await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+    });
+  }
 
   test("presses during a closing transition are ignored; the home screen stays", async ({
     page,

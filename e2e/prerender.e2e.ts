@@ -1,21 +1,8 @@
 import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import sharp from "sharp";
-import { box, expect, LIVE, tab, test } from "./fixtures";
+import { box, expect, holdApp, LIVE, STAND_IN, tab, test } from "./fixtures";
 
 // The build writes the home screen's first frame into index.html; start-up hydrates it.
-
-/** The app's module, held until released: the page shows only what the HTML draws. */
-async function holdApp(page: Page) {
-  let release = () => {};
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Loads the page as far as its HTML goes: a held module never lets it finish loading. */
 async function open(page: Page) {
@@ -143,6 +130,41 @@ test.describe("the prerendered first frame", () => {
     await page.getByRole("button", { name: "Back" }).tap();
     await expect(pages).toHaveCount(0);
     await expect(page.locator(".skin-card").first()).toBeFocused();
+  });
+
+  test("a back press before start-up closes the page put up from the HTML and keeps the app; started, the app is on the home screen and back does what it always does", async ({
+    page,
+  }) => {
+    await page.addInitScript(seedConsent);
+    // Opened from another page, which a back press that the app missed would return to.
+    const before = `${STAND_IN}/terms/com.quvan.tp/terms_service.html`;
+    await page.goto(before);
+    const release = await holdApp(page);
+    await open(page);
+    const app = page.url();
+    const pages = page.locator(".route.page");
+    await page.locator(".skin-card").first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    // The held module keeps the document from its load event.
+    await page.goBack({ waitUntil: "commit" });
+    await expect(pages).toHaveCount(0);
+    expect(page.url()).toBe(app);
+    await expect(page.locator(".welfare")).toBeVisible();
+    await expect(page.locator(LIVE)).toHaveCount(0);
+
+    release();
+    await expect(page.locator(LIVE)).toHaveCount(1);
+    await expect(pages).toHaveCount(0);
+    await expect(tab(page, "福利")).toHaveAttribute("aria-current", "page");
+    await page.locator(".skin-card").first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+    expect(page.url()).toBe(app);
+    await expect(page.locator(".skin-card").first()).toBeFocused();
+    // On the home screen back leaves the app, to the page it was opened from.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
   });
 
   test("builds a card's page ahead, unseen, once the app has settled; the tap shows that very page, its picture loaded", async ({

@@ -1,4 +1,5 @@
-import { box, drag, expect, test } from "./fixtures";
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { box, drag, expect, tab, test } from "./fixtures";
 
 test.describe("taps are never lost", () => {
   test.beforeEach(async ({ app }) => {
@@ -50,4 +51,189 @@ test.describe("taps are never lost", () => {
     await expect(live).toHaveCount(0);
     await cdp.detach();
   });
+});
+
+type Point = { x: number; y: number };
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box): Point => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+/** A point on a box's left edge, where a page at 85 % of the screen does not reach. */
+const outerEdge = (b: Box): Point => ({ x: b.x + 3, y: b.y + b.height / 2 });
+
+/** The CPU slowed 4×, as on a modest phone, from the page's load on; taps go through this session. */
+async function slowPhone(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return cdp;
+}
+
+/** A tap, as a mouse press and release sent to the browser; the driver does not wait for the page. */
+function tapAt(cdp: CDPSession, p: Point) {
+  return Promise.all(
+    (["mousePressed", "mouseReleased"] as const).map((type) =>
+      cdp.send("Input.dispatchMouseEvent", { type, ...p, button: "left", clickCount: 1 }),
+    ),
+  );
+}
+
+/** A finger's tap, sent to the browser; the driver does not wait for the page. */
+function touchAt(cdp: CDPSession, p: Point) {
+  return Promise.all([
+    cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] }),
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  ]);
+}
+
+/**
+ * Two taps `gap` ms apart, the second of which reaches the page before the screen the first
+ * one brings is drawn, as on a busy phone: answering the first holds the page's thread
+ * for 150 ms (as building a page does on a slow one), so the second is already waiting.
+ */
+async function twoTaps(page: Page, cdp: CDPSession, a: Point, b: Point, gap: number) {
+  await page.evaluate(() =>
+    addEventListener(
+      "click",
+      () => {
+        const end = performance.now() + 150;
+        while (performance.now() < end) {}
+      },
+      { capture: true, once: true },
+    ),
+  );
+  const first = tapAt(cdp, a);
+  if (gap > 0) await new Promise((r) => setTimeout(r, gap));
+  await Promise.all([first, tapAt(cdp, b)]);
+}
+
+const selectedTab = (page: Page) => page.locator(".tab-bar .tab.selected");
+
+test.describe("nothing beneath an opening page takes a tap, at 4× CPU", () => {
+  const cases = [
+    {
+      name: "a double tap on a card's outer edge",
+      tab: "福利",
+      title: "皮肤详情",
+      taps: async (page: Page) => {
+        const edge = outerEdge(await box(page, ".skin-card"));
+        return [edge, edge] as const;
+      },
+    },
+    {
+      name: "a card, then a tab",
+      tab: "福利",
+      title: "皮肤详情",
+      taps: async (page: Page) =>
+        [
+          centre(await box(page, ".skin-card")),
+          centre((await tab(page, "我的").boundingBox()) as Box),
+        ] as const,
+    },
+    {
+      name: "the events banner twice, at its edge",
+      tab: "活动",
+      // At 393 px the banner lies wholly inside the page's 85 % frame.
+      width: 360,
+      title: "每日抢皮肤",
+      taps: async (page: Page) => {
+        const edge = outerEdge(await box(page, ".event-banner"));
+        return [edge, edge] as const;
+      },
+    },
+  ];
+  for (const c of cases) {
+    for (const settled of [false, true]) {
+      for (const gap of [0, 30]) {
+        test(`${c.name}, ${gap} ms apart, ${settled ? "on a settled app" : "just after start-up"}: one page, the tab unchanged`, async ({
+          page,
+          app,
+        }) => {
+          test.skip(!!c.width && page.viewportSize()?.width !== c.width, "the banner's edge is covered");
+          const cdp = await slowPhone(page);
+          await app({ consent: true });
+          if (c.tab !== "福利") {
+            await tab(page, c.tab).tap();
+            await expect(selectedTab(page)).toHaveText(c.tab);
+          }
+          if (settled) {
+            // The card's page is built ahead once the app has stood still for a while.
+            await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+            await page.waitForTimeout(1500);
+          }
+          const [a, b] = await c.taps(page);
+          await twoTaps(page, cdp, a, b, gap);
+          await expect(page.getByRole("heading", { name: c.title })).toBeVisible();
+          await page.waitForTimeout(1000);
+          await expect(page.locator(".route.page")).toHaveCount(1);
+          await expect(selectedTab(page)).toHaveText(c.tab);
+        });
+      }
+    }
+  }
+});
+
+test.describe("a page that is leaving, at 4× CPU", () => {
+  /** Opens a page from `opener` on a settled app and lets it finish arriving. */
+  async function openSettled(page: Page, cdp: CDPSession, onTab: string, opener: Locator, title: string) {
+    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+    if (onTab !== "福利") await tab(page, onTab).tap();
+    await page.waitForTimeout(1500);
+    await tapAt(cdp, centre((await opener.boundingBox()) as Box));
+    await expect(page.getByRole("heading", { name: title })).toBeFocused();
+    await page.waitForTimeout(500);
+    return centre((await page.getByRole("button", { name: "Back" }).boundingBox()) as Box);
+  }
+
+  for (const after of [50, 150, 250]) {
+    test(`a card tapped ${after} ms after back opens its page`, async ({ page, app }) => {
+      const cdp = await slowPhone(page);
+      await app({ consent: true });
+      const back = await openSettled(page, cdp, "福利", page.locator(".skin-card").first(), "皮肤详情");
+      // The second card, in the other column: where the leaving page still shows.
+      const card = centre(await box(page, ".skin-card", 1));
+      const tapBack = tapAt(cdp, back);
+      await new Promise((r) => setTimeout(r, after));
+      await Promise.all([tapBack, tapAt(cdp, card)]);
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+      await page.waitForTimeout(1000);
+      await expect(page.locator(".route.page")).toHaveCount(1);
+      await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+      await expect(selectedTab(page)).toHaveText("福利");
+    });
+  }
+
+  const tabs = [
+    { tab: "福利", title: "皮肤详情", opener: (page: Page) => page.locator(".skin-card").first() },
+    {
+      tab: "活动",
+      title: "每日抢皮肤",
+      opener: (page: Page) => page.getByRole("button", { name: "每日抢皮肤" }),
+    },
+  ];
+  for (const t of tabs) {
+    for (const gap of [0, 30, 150]) {
+      test(`on ${t.tab}, a finger's double tap on back ${gap} ms apart closes the one page and nothing beneath takes the second tap`, async ({
+        page,
+        app,
+      }) => {
+        const cdp = await slowPhone(page);
+        await app({ consent: true });
+        const opener = t.opener(page);
+        const back = await openSettled(page, cdp, t.tab, opener, t.title);
+        await page.evaluate(() => {
+          const w = window as unknown as { beneath: string[] };
+          w.beneath = [];
+          for (const type of ["pointerdown", "mousedown", "click"])
+            document.querySelector(".route.home")?.addEventListener(type, () => w.beneath.push(type));
+        });
+        // A finger's second press can reach the page before the first tap's click.
+        const first = touchAt(cdp, back);
+        if (gap > 0) await new Promise((r) => setTimeout(r, gap));
+        await Promise.all([first, touchAt(cdp, back)]);
+        await page.waitForTimeout(1000);
+        await expect(page.locator(".route.page")).toHaveCount(0);
+        await expect(selectedTab(page)).toHaveText(t.tab);
+        await expect(opener).toBeFocused();
+        expect(await page.evaluate(() => (window as unknown as { beneath: string[] }).beneath)).toEqual([]);
+      });
+    }
+  }
 });

@@ -9,7 +9,13 @@ test.describe("a route lives exactly as long as its animation", () => {
   test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
 
   for (const r of [
-    { name: "a page", open: (p: Page) => p.locator(".skin-card").first(), selector: ".route.page" },
+    {
+      name: "a page",
+      open: (p: Page) => p.locator(".skin-card").first(),
+      selector: ".route.page",
+      // Its content moves inside a still frame.
+      animated: ".route-content",
+    },
     {
       name: "a dialog",
       open: (p: Page) => p.getByRole("button", { name: "签到领金币" }),
@@ -26,7 +32,8 @@ test.describe("a route lives exactly as long as its animation", () => {
       const route = page.locator(r.selector);
       await page.evaluate(() => history.back());
       await expect(page.locator(`${r.selector}.closing`)).toHaveCount(1);
-      const length = ms(await route.evaluate((el) => getComputedStyle(el).animationDuration));
+      const animated = r.animated ? route.locator(r.animated) : route;
+      const length = ms(await animated.evaluate((el) => getComputedStyle(el).animationDuration));
       expect(length).toBeGreaterThan(0);
       await page.clock.runFor(length - 1);
       await expect(route).toHaveCount(1);

@@ -13,7 +13,8 @@
  *   start-up hands them to the app once it has taken over that screen. A first tap on
  *   an element that opens a page the build drew too (`data-opens`, the page's frame in
  *   `<template id="page-NAME">`) puts that page up at once, where the page stack draws
- *   it; start-up takes it over as the page that tap opened.
+ *   it; start-up takes it over as the page that tap opened. A back press closes that
+ *   page, as the app's own back does.
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
@@ -38,6 +39,9 @@ export function early(w: Window, start: EarlyStart = {}): void {
   }
   const taps: EarlyTap[] = [];
   let page: EarlyPage | null = null;
+  // The frame of the page put up, and that of one on its way out after a back press.
+  let frame: HTMLElement | null = null;
+  let leaving: HTMLElement | null = null;
   // Only a first tap: one after a kept tap is answered after it, on the screen it brings.
   const open = (target: EventTarget | null): boolean => {
     if (page || taps.length > 0 || !(target instanceof Element)) return false;
@@ -47,9 +51,33 @@ export function early(w: Window, start: EarlyStart = {}): void {
     const home = w.document.querySelector(".route.home");
     if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home || !home.parentNode)
       return false;
-    home.parentNode.insertBefore(w.document.importNode(drawn.content, true), home.nextSibling);
+    const content = w.document.importNode(drawn.content, true);
+    frame = content.firstElementChild as HTMLElement | null;
+    home.parentNode.insertBefore(content, (leaving || home).nextSibling);
+    // The history entry the app adds for every page it opens (src/platform/back.ts). A back
+    // press takes it out again: the browser's, and Android's too, which goes back in the
+    // web view's history while the app does not listen to the back button yet.
+    w.history.pushState({ app: true }, "");
     page = { name, opener };
     return true;
+  };
+  const back = () => {
+    const closing = frame;
+    if (!page || !closing) return;
+    page = null;
+    frame = null;
+    // They landed on the page, or where it covered the screen.
+    taps.length = 0;
+    closing.classList.remove("open");
+    closing.classList.add("closing");
+    leaving = closing;
+    w.setTimeout(
+      () => {
+        closing.remove();
+        if (leaving === closing) leaving = null;
+      },
+      Number.parseFloat(closing.style.getPropertyValue("--route-ms")) || 0,
+    );
   };
   const keep = (e: MouseEvent) => {
     e.stopImmediatePropagation();
@@ -57,9 +85,14 @@ export function early(w: Window, start: EarlyStart = {}): void {
     if (!open(e.target)) taps.push({ target: e.target, x: e.clientX, y: e.clientY });
   };
   w.addEventListener("click", keep, true);
+  w.addEventListener("popstate", back);
   (w as EarlyWindow).__earlyTaps = {
     release() {
       w.removeEventListener("click", keep, true);
+      w.removeEventListener("popstate", back);
+      // The app's build knows nothing of a page on its way out.
+      if (leaving) leaving.remove();
+      leaving = null;
       const kept = { taps: taps.splice(0), page };
       page = null;
       return kept;

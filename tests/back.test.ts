@@ -52,6 +52,21 @@ describe("the browser's back as the back action", () => {
     expect(setUp({ app: true }).h.entries).toEqual([{ app: true }]);
   });
 
+  it("when a back press before the app listened took the first script's entry out, adds its own again", async () => {
+    const h = new FakeHistory();
+    h.pushState({ app: true }); // the first script puts a page up
+    const back = webBack(h, h);
+    h.press(); // and it closes during start-up
+    await tick();
+    const presses: number[] = [];
+    back.subscribe(() => presses.push(h.index));
+    expect(h.state).toEqual({ app: true });
+    h.press();
+    await tick();
+    expect(presses).toEqual([0]);
+    expect(h.left).toBe(false);
+  });
+
   it("hands a back press to the app and keeps the app's own entry", async () => {
     const { h, back, presses } = setUp();
     back.entered(); // a route opens

@@ -3,8 +3,8 @@ import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { type EarlyWindow, early } from "../src/early";
 import { LIVE_ATTRIBUTE, main } from "../src/main";
-import { FakePlatform } from "../src/platform/fake";
 import { prerender, prerenderPages } from "../src/prerender";
+import { FakePlatform } from "./fake_platform";
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
@@ -192,6 +192,24 @@ describe("start-up over the build's first frame", () => {
     await start(fake, root);
     expect(liveAtTap).toBe(false);
     expect(root.querySelectorAll(".route.page")).toHaveLength(1);
+  });
+
+  it("closes the first script's page on a back press before start-up with the taps made on it; the next card tap puts one up again, and start-up takes over that one alone", async () => {
+    early(window);
+    const root = mount(prerender(), { pages: true });
+    const card = root.querySelector(".skin-card") as HTMLElement;
+    card.click();
+    const first = root.querySelector(".route.page");
+    // Kept while the page is up: it would keep the next card tap from opening a page.
+    (root.querySelector(".redeem-button") as HTMLElement).click();
+    history.back();
+    await expect.poll(() => first?.classList.contains("closing")).toBe(true);
+    card.click();
+    const second = root.querySelector(".route.page.open");
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    await start(new FakePlatform({ prefs: { show_terms: true } }), root);
+    expect([...root.querySelectorAll(".route.page")]).toEqual([second]);
   });
 
   it("puts no page up for a tap that follows a kept one: that one is answered first", async () => {

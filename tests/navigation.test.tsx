@@ -16,7 +16,7 @@ import {
 import { decideBack, type Route } from "../src/navigation/route";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
   id,
@@ -183,6 +183,13 @@ describe("focus and the covered layers", () => {
     nextFrame();
     expect(document.activeElement).toBe(opener);
     expect(covered(opener)).toEqual([false, null]);
+  });
+
+  it("makes the layer beneath live in the very task a close starts, before the frame", () => {
+    const { opener } = openPageFromButton();
+    expect(layerOf(opener).hasAttribute("inert")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(layerOf(opener).hasAttribute("inert")).toBe(false);
   });
 
   it("puts focus on a dialog over a page, covers the page too, and gives focus back to the page's title", () => {

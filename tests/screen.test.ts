@@ -4,6 +4,8 @@ import { Capacitor } from "@capacitor/core";
 import { h, hydrate } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import * as screenModule from "../src/common/screen";
+import { startProcess } from "../src/process";
 
 function windowOf(width: number, height: number, mouse: boolean) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
@@ -13,10 +15,10 @@ function windowOf(width: number, height: number, mouse: boolean) {
   }));
 }
 
-/** screen.ts measures once per process: each case loads it afresh. */
+/** screen.ts measures once per process: each case begins one. */
 async function freshScreen() {
-  vi.resetModules();
-  return import("../src/common/screen");
+  startProcess();
+  return screenModule;
 }
 
 afterEach(() => {

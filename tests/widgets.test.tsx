@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentRoutes, DIALOG_FADE_MS, handleBack, NavigatorHost } from "../src/navigation/navigator";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
 import { InkWellView, SQUARE } from "../src/widgets/ink_well_view";
 import { showSignIn } from "../src/widgets/sign_in_dialog";
 import { TextBanner } from "../src/widgets/text_banner";
 import { showToast, ToastHost, toastSeconds } from "../src/widgets/toast";
+import { FakePlatform } from "./fake_platform";
 
 beforeEach(() => setPlatform(new FakePlatform()));
 

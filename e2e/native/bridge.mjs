@@ -538,7 +538,8 @@ export class NativeBridge {
     }));
     this.sync(doc);
     if (!(this.listeners.get("App/backButton")?.length > 0)) {
-      if (canGoBack) await page.goBack();
+      // WebView.goBack() waits for nothing, not even a load event the page still holds back.
+      if (canGoBack) await page.goBack({ waitUntil: "commit" });
       return true;
     }
     await this.notify("App", "backButton", { canGoBack });

@@ -6,16 +6,8 @@ export const SCALE = 3;
 const LIVE = "#app[data-live]";
 const COUNTDOWN = '[data-testid="countdown"]';
 
-/**
- * Runs the journey in a launched browser against the app at `url`. `check`, if given, is
- * { init?, probe }: `init` is a script put into every document before the page's own, and
- * `probe` the source of an in-page function run on every screen that returns a list of
- * problems (empty when all is well).
- *
- * Gives { screens: [{ name, png, masks, problems }], errors, faults }: `errors` are the
- * page's uncaught exceptions and error lines, `faults` what went wrong on the journey.
- */
-export async function journey({ page: client }, { url, standIn, check }) {
+/** A phone-sized page that records its errors, and takes its screens' pictures with `screen`. */
+async function open(client, check) {
   const errors = [];
   const faults = [];
   const screens = [];
@@ -29,8 +21,13 @@ export async function journey({ page: client }, { url, standIn, check }) {
     }
   });
   client.on("Log.entryAdded", ({ entry }) => {
-    // The browser asks for a favicon by itself; the app has none.
-    if (entry.level === "error" && !entry.url?.endsWith("/favicon.ico"))
+    // The browser asks for a favicon by itself; the app has none. A build older than the
+    // policy's style-src-attr (75) says it does not know it, and goes on without it.
+    if (
+      entry.level === "error" &&
+      !entry.url?.endsWith("/favicon.ico") &&
+      !entry.text.startsWith("Unrecognized Content-Security-Policy directive 'style-src-attr'")
+    )
       errors.push(`${entry.source}: ${entry.text} ${entry.url ?? ""}`.trim());
   });
   await Promise.all([P.enable(), Runtime.enable(), Log.enable()]);
@@ -52,6 +49,23 @@ export async function journey({ page: client }, { url, standIn, check }) {
     const problems = Array.isArray(said) ? said.map(String) : said ? [String(said)] : [];
     screens.push({ name, png, masks, problems });
   };
+  return { errors, faults, screens, page, screen, P, Fetch };
+}
+
+/**
+ * Runs the journey in a launched browser against the app at `url`. `check`, if given, is
+ * { init?, probe }: `init` is a script put into every document before the page's own, and
+ * `probe` the source of an in-page function run on every screen that returns a list of
+ * problems (empty when all is well).
+ *
+ * Gives { screens: [{ name, png, masks, problems }], errors, faults, focus }: `errors` are
+ * the page's uncaught exceptions and error lines, `faults` what went wrong on the journey,
+ * `focus` where Tab and Shift+Tab went on the consent dialog and on a pushed page.
+ */
+export async function journey({ page: client }, { url, standIn, check, errorPath }) {
+  const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check);
+  /** Where Tab and Shift+Tab take focus on the consent dialog and on a pushed page. */
+  const focus = {};
   const tab = async (label) => {
     await page.tap("button", label, ".tab-bar");
     await page.until(
@@ -85,6 +99,7 @@ export async function journey({ page: client }, { url, standIn, check }) {
     step = "the consent dialog";
     await page.find("dialog", "服务协议和隐私政策", undefined, 5_000);
     await screen("consent");
+    focus.dialog = await page.tabWalk(5);
     step = "agreeing";
     await page.tap("button", "我同意");
     await noDialog();
@@ -117,6 +132,7 @@ export async function journey({ page: client }, { url, standIn, check }) {
     await page.tap(".skin-card");
     await page.find("heading", "皮肤详情");
     await screen("skin detail");
+    focus.page = await page.tabWalk(4);
     await page.tap("button", "Back");
     await noPage();
 
@@ -163,10 +179,47 @@ export async function journey({ page: client }, { url, standIn, check }) {
 
     step = "a card tapped before start-up";
     await earlyCard(page, Fetch, P, url, { screen, noPage, parsed });
+
+    step = "the update page";
+    await P.navigate({ url: new URL(errorPath, url).href });
+    faults.push(...(await updatePage(page)));
   } catch (e) {
     faults.push(`stopped at ${step}: ${e.message}`);
   }
-  return { screens, errors, faults };
+  return { screens, errors, faults, focus };
+}
+
+/**
+ * The start of a web view that passes the shell's version check but lacks a feature the
+ * app needs: the page's first script sends it to the update page, and nothing else runs.
+ */
+export async function updateJourney({ page: client }, { url, errorPath }) {
+  const { errors, faults, screens, page, P } = await open(client);
+  try {
+    await P.navigate({ url });
+    await page.until("the update page", (path) => location.pathname.endsWith(`/${path}`), errorPath);
+    faults.push(...(await updatePage(page)));
+  } catch (e) {
+    faults.push(`no update page: ${e.message}`);
+  }
+  return { screens, errors, faults, focus: {} };
+}
+
+/**
+ * The update page as the build shows it: its heading, and every line within the screen.
+ * Not compared by pixels: it centres its few lines, which old builds place a pixel apart.
+ */
+async function updatePage(page) {
+  await page.find("heading", "请更新系统 WebView");
+  const outside = await page.run(() =>
+    [...document.querySelectorAll("h1, p")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight || r.height === 0;
+      })
+      .map((el) => el.textContent),
+  );
+  return outside.map((text) => `the update page's "${text}" is not on the screen`);
 }
 
 /** Loads the app again with its module held, taps a card on the drawn screen, then lets it start. */

@@ -5,7 +5,7 @@ import { PNG } from "pngjs";
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * In the page: the element of `role` whose accessible name is `name` (aria-label, the
+ * In the page, so ES2017 alone, which the oldest builds parse: the element of `role` whose accessible name is `name` (aria-label, the
  * labelling element's text, an image's alt, else the text), inside `within`, that has a box.
  */
 function findInPage({ role, name, within }) {
@@ -22,14 +22,14 @@ function findInPage({ role, name, within }) {
     if (by)
       return by
         .split(" ")
-        .map((id) => document.getElementById(id)?.textContent ?? "")
+        .map((id) => (document.getElementById(id) || { textContent: "" }).textContent)
         .join(" ");
     if (el.tagName === "IMG") return el.alt;
     return el.textContent.replace(/\s+/g, " ").trim();
   };
   const scope = within ? document.querySelectorAll(within) : [document];
   for (const root of scope) {
-    for (const el of root.querySelectorAll(selectors[role] ?? role)) {
+    for (const el of root.querySelectorAll(selectors[role] || role)) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (name === undefined || label(el) === name) return el;
@@ -112,6 +112,35 @@ export class Page {
     );
     if (hit) throw new Error(`the ${role} "${name}" is covered there by ${hit}`);
     await this.tapAt(at.x, at.y);
+  }
+
+  /**
+   * Presses Tab `presses` times, then Shift+Tab as often, and names where focus is after
+   * each press: the control's tag and name, "(covered)" when it lies outside the top layer,
+   * "nothing" when it has left the page.
+   */
+  async tabWalk(presses) {
+    const { Input } = this.client;
+    const where = [];
+    for (const shift of [...Array(presses).fill(false), ...Array(presses).fill(true)]) {
+      const key = { key: "Tab", code: "Tab", windowsVirtualKeyCode: 9, modifiers: shift ? 8 : 0 };
+      await Input.dispatchKeyEvent({ type: "rawKeyDown", ...key });
+      await Input.dispatchKeyEvent({ type: "keyUp", ...key });
+      where.push(
+        await this.run(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return "nothing";
+          const layers = document.querySelectorAll(".route.home, .route.page, .route.dialog");
+          const top = layers[layers.length - 1];
+          const name = (el.getAttribute("aria-label") || el.textContent.replace(/\s+/g, " ").trim()).slice(
+            0,
+            24,
+          );
+          return `${el.tagName.toLowerCase()} ${name}${top.contains(el) ? "" : " (covered)"}`;
+        }),
+      );
+    }
+    return { forward: where.slice(0, presses), back: where.slice(presses) };
   }
 
   async tapAt(x, y) {

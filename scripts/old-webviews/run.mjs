@@ -10,10 +10,14 @@ import { ensureCjkFonts, findChromium } from "../chromium.mjs";
 import { serveStatic } from "../serve-static.mjs";
 import { ensureLibraries, install } from "./builds.mjs";
 import { compareAll, LIMIT } from "./diff.mjs";
-import { journey } from "./journey.mjs";
+import { journey, updateJourney } from "./journey.mjs";
 import { launch } from "./launch.mjs";
 
 const BETWEEN = [103, 110, 113, 121];
+// Builds below the minimum that lack a feature it is chosen by: the page's first script must
+// send them to the update page. 88 is the only build of its major (an early one, without
+// aspect-ratio); 69 is the oldest build that runs here.
+const BELOW = [69, 88];
 // Each step waits 10 s at most; this ends a journey whose browser has stopped answering.
 const JOURNEY_S = 180;
 // The self-check's copy of the build lacks this picture; these screens show it.
@@ -27,7 +31,7 @@ if (process.platform !== "linux" || process.arch !== "x64") {
   process.exit(0);
 }
 
-const { android } = JSON.parse(readFileSync("capacitor.config.json", "utf8"));
+const { android, server } = JSON.parse(readFileSync("capacitor.config.json", "utf8"));
 const asked = process.argv.slice(2).map(Number);
 const majors = asked.length
   ? asked
@@ -40,14 +44,17 @@ if (majors.some((m) => !Number.isInteger(m))) {
 const started = Date.now();
 const current = findChromium();
 ensureCjkFonts();
+const below = asked.length ? [] : BELOW.filter((m) => m < android.minWebViewVersion);
 let builds;
+let belowBuilds;
 try {
   builds = majors.map((major) => ({ major, binary: install(major) }));
+  belowBuilds = below.map((major) => ({ major, binary: install(major) }));
 } catch (e) {
   console.error(`Old web views: ${e.message}`);
   process.exit(1);
 }
-for (const b of builds) ensureLibraries(b.binary);
+for (const b of [...builds, ...belowBuilds]) ensureLibraries(b.binary);
 buildForTests("dist-old-webviews");
 const scratch = mkdtempSync(join(tmpdir(), "old-webviews-"));
 const broken = join(scratch, "app-missing-picture");
@@ -68,6 +75,8 @@ const runs = [
   // Run as a normal user, the sandbox of builds before 103 stops their GPU and renderer
   // processes on today's kernels (seen with 89 and 92; no build of 93–102 exists).
   ...builds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, sandbox: b.major >= 103 })),
+  // Sent to the update page: nothing of the app's to compare.
+  ...belowBuilds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, update: true })),
   { label: "self-check", binary: current, url: appMissing },
 ];
 
@@ -80,11 +89,23 @@ async function runOne(run) {
     const hung = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`no end within ${JOURNEY_S} s`)), JOURNEY_S * 1000);
     });
-    const going = journey(browser, { url: run.url, standIn: "http://127.0.0.1:8788", check: run.check });
+    const going = (run.update ? updateJourney : journey)(browser, {
+      url: run.url,
+      standIn: "http://127.0.0.1:8788",
+      check: run.check,
+      errorPath: server.errorPath,
+    });
     const result = await Promise.race([going, hung]).finally(() => clearTimeout(timer));
     return { ...run, ...result, version: browser.version, seconds: Math.round((Date.now() - t0) / 1000) };
   } catch (e) {
-    return { ...run, screens: [], errors: [], faults: [`could not run: ${e.message}`], version: "?" };
+    return {
+      ...run,
+      screens: [],
+      errors: [],
+      faults: [`could not run: ${e.message}`],
+      focus: {},
+      version: "?",
+    };
   } finally {
     await browser?.close();
   }
@@ -107,6 +128,8 @@ const problems = new Map(
 const caughtOn = [];
 const beyond = new Map(results.map((r) => [r, []]));
 
+/** The screens of the reference that a run must show too: an update run shows none of them. */
+const expected = (r) => (r.update ? [] : reference.screens);
 const pairs = reference.screens.flatMap((want) =>
   compared.map((r) => ({ want, got: r.screens.find((s) => s.name === want.name) })),
 );
@@ -141,11 +164,43 @@ for (const want of reference.screens) {
 }
 for (const r of results) {
   if (beyond.get(r).length) problems.get(r).push(`beyond the limit: ${beyond.get(r).join(", ")}`);
-  const missed = reference.screens.filter((w) => !r.screens.some((s) => s.name === w.name));
+  const missed = expected(r).filter((w) => !r.screens.some((s) => s.name === w.name));
   if (r !== reference && missed.length)
     problems.get(r).push(`not reached: ${missed.map((w) => w.name).join(", ")}`);
   for (const s of r.screens) for (const p of s.problems) problems.get(r).push(`${s.name}: ${p}`);
 }
+// Tab and Shift+Tab go round the same controls in the same order on every build, with or
+// without inert, the back button included and never the covered screen. Where focus goes
+// between the page's last control and its first one is the browser's own affair.
+for (const r of results) {
+  if (r.update || r.label === "self-check") continue;
+  for (const [where, walk] of Object.entries(r.focus)) {
+    const wrong = tabProblem(walk, reference.focus[where].forward, where === "page");
+    if (wrong) problems.get(r).push(`Tab on the ${where}: ${wrong}`);
+  }
+}
+
+/** What is wrong with a walk of Tab and Shift+Tab, measured against the cycle of controls `ring`. */
+function tabProblem({ forward, back }, ring, page) {
+  const cycle = [...new Set(ring.filter((w) => w !== "nothing"))];
+  const said = `Tab: ${forward.join(" → ")}; Shift+Tab: ${back.join(" → ")}`;
+  if (cycle.some((w) => w.endsWith("(covered)"))) return `focus reaches the covered screen (${said})`;
+  if (page && !cycle.includes("button Back")) return `the back button is never reached (${said})`;
+  for (const [steps, by] of [
+    [forward, 1],
+    [back, -1],
+  ]) {
+    const seen = steps.filter((w) => w !== "nothing");
+    if (seen.some((w) => !cycle.includes(w))) return `off the top layer's controls (${said})`;
+    if (new Set(seen).size !== cycle.length) return `not every control is reached (${said})`;
+    for (let i = 1; i < seen.length; i++) {
+      const next = cycle[(cycle.indexOf(seen[i - 1]) + by + cycle.length) % cycle.length];
+      if (seen[i] !== next) return `out of order (${said})`;
+    }
+  }
+  return "";
+}
+
 // The comparison must catch the missing picture on the screens that show it, and only there.
 const self = results.find((r) => r.label === "self-check");
 if (caughtOn.join() !== MISSING_ON.join()) {

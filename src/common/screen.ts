@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useState } from "preact/hooks";
+import { onProcessStart } from "../process";
 
 export interface ScreenSize {
   /** W: the full width of the display in logical pixels. */
@@ -47,6 +48,13 @@ function update(): void {
   current = next;
   for (const l of listeners) l(next);
 }
+
+// A process measures the screen afresh, on its first read.
+onProcessStart(() => {
+  current = undefined;
+  // The build renders in Node, which has no window.
+  globalThis.removeEventListener?.("resize", update);
+});
 
 /**
  * The screen size W × H; every screen reads it from here. The build has no window

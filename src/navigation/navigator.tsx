@@ -3,7 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { SETTLE_MS, whenIdleAfter } from "../common/idle";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
-import { type DialogSettings, decideBack, type Route } from "./route";
+import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
 
 /** How long a page takes to arrive or leave. */
 export const PAGE_TRANSITION_MS = 300;
@@ -83,6 +83,10 @@ function startClosing(route: Route): void {
   if (frame && focused instanceof HTMLElement && frame.contains(focused)) focused.blur();
   route.closing = true;
   route.dialog?.onClosed?.();
+  // Taps reach the layer beneath from the start of the close (styles.css), so it takes
+  // them at once; focus and assistive technology follow after the paint.
+  const top = routes[topOpenIndex()];
+  (top ? frames.get(top) : home)?.removeAttribute("inert");
   routes = [...routes];
   changed();
   const ms = routeMs(route);
@@ -95,9 +99,44 @@ function startClosing(route: Route): void {
 /** Closes a route from within the app (a tap); a route already closing stays as it is. */
 export function closeRoute(route: Route): void {
   if (route.closing || !routes.includes(route)) return;
+  if (route.lastTap) closedBy = { ...route.lastTap, second: false };
   platform().back.left();
   startClosing(route);
 }
+
+/**
+ * A second tap this soon (ms) and this near (px) after the first is the second tap of a
+ * double tap: Android's double-tap timeout and slop.
+ */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
+
+/** The tap that closed a route, and whether a second tap of a double tap on it has begun. */
+let closedBy: (Tap & { second: boolean }) | null = null;
+
+/**
+ * The second tap of a double tap on the control that closed a route goes nowhere: the
+ * route lets it through, and it would land on whatever lies beneath that control.
+ */
+function dropSecondTap(e: MouseEvent): void {
+  const first = closedBy;
+  if (!first) return;
+  const near = Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP;
+  const soon = e.timeStamp - first.at <= DOUBLE_TAP_MS;
+  if (e.type === "pointerdown") {
+    first.second = near && soon;
+    if (!first.second) closedBy = null;
+  }
+  // A finger's second press can come before the first tap's click, the one that closed
+  // the route: then only the mouse events and the click of the second tap come here.
+  if (!near || !(first.second || soon)) return;
+  // The click ends the second tap.
+  if (e.type === "click") closedBy = null;
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+const SECOND_TAP_EVENTS = ["pointerdown", "mousedown", "click"] as const;
 
 /** The system back action. */
 export function handleBack(): void {
@@ -123,6 +162,7 @@ onProcessStart(() => {
   shownTop = null;
   if (pendingSync) cancelAnimationFrame(pendingSync);
   pendingSync = 0;
+  closedBy = null;
   changed();
 });
 
@@ -227,12 +267,17 @@ export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
 
-/** A closing route takes no more taps, even ones that arrive before it is redrawn. */
+/**
+ * A closing route takes no more taps, even ones that arrive before it is redrawn (or a
+ * click with no pointer); an open one notes where it was tapped last.
+ */
 function dropWhileClosing(route: Route) {
-  return (e: Event) => {
+  return (e: MouseEvent) => {
     if (route.closing) {
       e.stopPropagation();
       e.preventDefault();
+    } else if (e.type === "click") {
+      route.lastTap = { x: e.clientX, y: e.clientY, at: e.timeStamp };
     }
   };
 }
@@ -262,7 +307,14 @@ function RouteView({ route, unseen = false }: { route: Route; unseen?: boolean }
     onPointerDownCapture: drop,
     onClickCapture: drop,
   };
-  if (route.kind === "page") return <div {...frame}>{content}</div>;
+  // The frame covers the whole screen from the page's first frame, whatever its content's
+  // animation shows, so that nothing beneath takes a tap meanwhile.
+  if (route.kind === "page")
+    return (
+      <div {...frame}>
+        <div class="route-content">{content}</div>
+      </div>
+    );
   const settings = route.dialog;
   return (
     <div {...frame}>
@@ -302,10 +354,12 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     if (routes.length > 0) l();
     const unsubscribe = platform().back.subscribe(handleBack);
     document.addEventListener("focusin", keepFocusOnTop);
+    for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
     return () => {
       listeners.delete(l);
       unsubscribe();
       document.removeEventListener("focusin", keepFocusOnTop);
+      for (const type of SECOND_TAP_EVENTS) window.removeEventListener(type, dropSecondTap, true);
     };
   }, []);
   // After every change of the stack; what is covered is set on the layers directly.

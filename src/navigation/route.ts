@@ -3,6 +3,13 @@ import type { ComponentChildren } from "preact";
 
 export type RouteKind = "page" | "dialog";
 
+/** Where a tap landed and when (the event's time stamp). */
+export interface Tap {
+  x: number;
+  y: number;
+  at: number;
+}
+
 export interface DialogSettings {
   /** CSS colour of the dimmed area behind the dialog. */
   barrierColor: string;
@@ -19,6 +26,8 @@ export interface Route {
   readonly dialog?: DialogSettings;
   /** Set once the route starts closing; a closing route takes no taps. */
   closing: boolean;
+  /** The last tap on the route while it was open. */
+  lastTap?: Tap;
   /** What had focus when the route opened; it gets focus back when the route closes. */
   opener?: Element | null;
   /** Set once focus has been moved into the route. */

@@ -14,7 +14,6 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   // popstate events that answer our own history.back() and are no back press.
   let swallow = 0;
   const handlers = new Set<() => void>();
-  if (!(history.state as { app?: boolean } | null)?.app) history.pushState({ app: true }, "");
   events.addEventListener("popstate", () => {
     if (swallow > 0) {
       swallow--;
@@ -24,6 +23,9 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   });
   return {
     subscribe(h) {
+      // Added once the app answers back, not before: until then a back press on the page
+      // that the first script put up (src/early.ts) may have taken the entry out again.
+      if (!(history.state as { app?: boolean } | null)?.app) history.pushState({ app: true }, "");
       handlers.add(h);
       return () => handlers.delete(h);
     },

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import { onProcessStart } from "../process";
 
 /** Whole seconds a toast stays: ceil(min(0.06 × L + 0.8, 5)), L in UTF-16 code units. */
 export function toastSeconds(text: string): number {
@@ -18,6 +19,13 @@ const listeners = new Set<(s: Shown | null) => void>();
 function publish(): void {
   for (const l of listeners) l(shown);
 }
+
+// A process begins with no toast.
+onProcessStart(() => {
+  clearTimeout(timer);
+  shown = null;
+  publish();
+});
 
 /** Shows a toast at once, replacing the one on screen. */
 export function showToast(text: string): void {
