@@ -110,6 +110,11 @@ export function layoutFaults() {
   const live = (el) => {
     for (let e = el; e; e = e.parentElement) {
       if (e.hasAttribute("inert") || e.getAttribute("aria-hidden") === "true") return false;
+      // A layer with an open route above it: before start-up, the page the inline bootstrap
+      // puts up covers the home screen without marking it.
+      for (let above = e.nextElementSibling; above; above = above.nextElementSibling) {
+        if (e.classList.contains("route") && above.matches(".route:not(.closing)")) return false;
+      }
       const s = style(e);
       if (s.display === "none" || Number(s.opacity) === 0) return false;
     }

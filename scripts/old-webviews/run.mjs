@@ -10,6 +10,7 @@ import { ensureCjkFonts, findChromium } from "../chromium.mjs";
 import { serveStatic } from "../serve-static.mjs";
 import { ensureLibraries, install } from "./builds.mjs";
 import { compareAll, LIMIT } from "./diff.mjs";
+import { layoutFaults, textZoom } from "../../e2e/text_zoom/page_scripts.mjs";
 import { journey, updateJourney } from "./journey.mjs";
 import { launch } from "./launch.mjs";
 
@@ -78,6 +79,19 @@ const runs = [
   // Sent to the update page: nothing of the app's to compare.
   ...belowBuilds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, update: true })),
   { label: "self-check", binary: current, url: appMissing },
+  // The phone's larger text sizes on the oldest web view: every screen stays usable there too.
+  ...builds
+    .filter((b) => b.major === android.minWebViewVersion)
+    .flatMap((b) =>
+      [1.3, 2].map((factor) => ({
+        label: `${b.major} at ${Math.round(factor * 100)} %`,
+        binary: b.binary,
+        url: app,
+        sandbox: false,
+        compared: false,
+        check: { probe: `function () { (${textZoom})(${factor}); return (${layoutFaults})(); }` },
+      })),
+    ),
 ];
 
 async function runOne(run) {
