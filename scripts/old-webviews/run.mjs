@@ -5,12 +5,12 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn } from "../../dev-service/server.mjs";
+import { layoutFaults, textZoom } from "../../e2e/text_zoom/page_scripts.mjs";
 import { buildForTests } from "../build-e2e.mjs";
 import { ensureCjkFonts, findChromium } from "../chromium.mjs";
 import { serveStatic } from "../serve-static.mjs";
 import { ensureLibraries, install } from "./builds.mjs";
 import { compareAll, LIMIT } from "./diff.mjs";
-import { layoutFaults, textZoom } from "../../e2e/text_zoom/page_scripts.mjs";
 import { journey, updateJourney } from "./journey.mjs";
 import { launch } from "./launch.mjs";
 
