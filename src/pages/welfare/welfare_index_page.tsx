@@ -20,7 +20,8 @@ function SkinCard() {
       opens="skin-detail"
       onTap={() => pushPage(EARLY_PAGES["skin-detail"])}
       child={
-        <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }}>
+        <>
+          <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }} />
           <div class="skin-card-text">
             <div class="skin-card-price">
               <CoinBox width={14} height={10} />
@@ -28,7 +29,7 @@ function SkinCard() {
             </div>
             <div class="skin-card-name">{SKIN_NAME}</div>
           </div>
-        </div>
+        </>
       }
     />
   );
