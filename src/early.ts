@@ -1,3 +1,5 @@
+import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
+
 /**
  * The page's first script. The build writes it into index.html's head (by its source
  * text, so it uses nothing from outside itself, and only ES2017, which every web view
@@ -20,7 +22,8 @@
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
  *   only a start with consent stored loads), none of which the first frame waits for.
  */
-export function early(w: Window, start: EarlyStart = {}): void {
+export function early(w: Window, start: EarlyStart): void {
+  const names = start.names;
   const needs = start.needs || [];
   const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
   if (start.update && !needs.every(supports)) {
@@ -35,7 +38,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
   };
   const webkit = bridged.webkit;
   if (bridged.androidBridge || (webkit && webkit.messageHandlers && webkit.messageHandlers.bridge)) {
-    w.document.documentElement.setAttribute("data-native", "");
+    w.document.documentElement.setAttribute(names.nativeAttribute, "");
   }
   const taps: EarlyTap[] = [];
   let page: EarlyPage | null = null;
@@ -45,10 +48,10 @@ export function early(w: Window, start: EarlyStart = {}): void {
   // Only a first tap: one after a kept tap is answered after it, on the screen it brings.
   const open = (target: EventTarget | null): boolean => {
     if (page || taps.length > 0 || !(target instanceof Element)) return false;
-    const opener = target.closest("[data-opens]");
-    const name = opener ? opener.getAttribute("data-opens") : null;
-    const drawn = name ? w.document.getElementById(`page-${name}`) : null;
-    const home = w.document.querySelector(".route.home");
+    const opener = target.closest(`[${names.opensAttribute}]`);
+    const name = opener ? opener.getAttribute(names.opensAttribute) : null;
+    const drawn = name ? w.document.getElementById(names.templatePrefix + name) : null;
+    const home = w.document.querySelector(`.${names.routeClass}.${names.homeClass}`);
     if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home || !home.parentNode)
       return false;
     const content = w.document.importNode(drawn.content, true);
@@ -57,7 +60,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
     // The history entry the app adds for every page it opens (src/platform/back.ts). A back
     // press takes it out again: the browser's, and Android's too, which goes back in the
     // web view's history while the app does not listen to the back button yet.
-    w.history.pushState({ app: true }, "");
+    w.history.pushState(names.historyState, "");
     page = { name, opener };
     return true;
   };
@@ -68,15 +71,15 @@ export function early(w: Window, start: EarlyStart = {}): void {
     frame = null;
     // They landed on the page, or where it covered the screen.
     taps.length = 0;
-    closing.classList.remove("open");
-    closing.classList.add("closing");
+    closing.classList.remove(names.openClass);
+    closing.classList.add(names.closingClass);
     leaving = closing;
     w.setTimeout(
       () => {
         closing.remove();
         if (leaving === closing) leaving = null;
       },
-      Number.parseFloat(closing.style.getPropertyValue("--route-ms")) || 0,
+      Number.parseFloat(closing.style.getPropertyValue(names.routeMsProperty)) || 0,
     );
   };
   const keep = (e: MouseEvent) => {
@@ -86,7 +89,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
   };
   w.addEventListener("click", keep, true);
   w.addEventListener("popstate", back);
-  (w as EarlyWindow).__earlyTaps = {
+  const handOver: EarlyHandOver = {
     release() {
       w.removeEventListener("click", keep, true);
       w.removeEventListener("popstate", back);
@@ -98,6 +101,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
       return kept;
     },
   };
+  (w as unknown as Record<string, EarlyHandOver>)[names.handOver] = handOver;
   const entry = start.entry;
   if (!entry) return;
   let started = false;
@@ -136,6 +140,8 @@ export function early(w: Window, start: EarlyStart = {}): void {
 
 /** What the build gives the first script; a page without an entry only keeps taps. */
 export interface EarlyStart {
+  /** What it names as the app does (src/early_contract.ts). */
+  names: EarlyContract;
   /** The app's module. */
   entry?: string;
   /** Modules fetched once the first frame is out, for start-up to import later. */
@@ -167,16 +173,25 @@ export interface EarlyInput {
   page: EarlyPage | null;
 }
 
-export type EarlyWindow = Window & {
-  __earlyTaps?: {
-    /** Stops keeping taps and gives back what came before. */
-    release(): EarlyInput;
-  };
-};
+/** How the first script hands over what it kept, at `window[names.handOver]`. */
+export interface EarlyHandOver {
+  /** Stops keeping taps and gives back what came before. */
+  release(): EarlyInput;
+}
+
+/** The first script's hand-over in this window, while it keeps taps. */
+export function earlyHandOver(w: Window = window): EarlyHandOver | undefined {
+  return (w as unknown as Record<string, EarlyHandOver | undefined>)[EARLY_CONTRACT.handOver];
+}
+
+/** What the first script is started with: the names the app uses, and what the build adds. */
+export function earlyStart(build: Omit<EarlyStart, "names"> = {}): EarlyStart {
+  return { ...build, names: EARLY_CONTRACT };
+}
 
 /** The script as the page runs it, with what the build gives it. */
-export function earlyScript(start: EarlyStart = {}): string {
-  return `(${early.toString()})(window, ${JSON.stringify(start)});`;
+export function earlyScript(build: Omit<EarlyStart, "names"> = {}): string {
+  return `(${early.toString()})(window, ${JSON.stringify(earlyStart(build))});`;
 }
 
 /**
@@ -186,7 +201,7 @@ export function earlyScript(start: EarlyStart = {}): string {
  */
 export async function letEarlyTapsIn(w: Window = window): Promise<void> {
   // Without the first script (a page the build did not draw) nothing keeps them.
-  if (!(w as EarlyWindow).__earlyTaps) return;
+  if (!earlyHandOver(w)) return;
   await new Promise<void>((r) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -199,7 +214,7 @@ export async function letEarlyTapsIn(w: Window = window): Promise<void> {
 
 /** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
 export function takeEarlyInput(w: Window = window): EarlyInput {
-  return (w as EarlyWindow).__earlyTaps?.release() ?? { taps: [], page: null };
+  return earlyHandOver(w)?.release() ?? { taps: [], page: null };
 }
 
 /**

@@ -112,7 +112,7 @@ describe("the page's first script", () => {
       window.eval(earlyScript());
       expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
     } finally {
-      (window as import("../src/early").EarlyWindow).__earlyTaps?.release();
+      (await import("../src/early")).earlyHandOver()?.release();
     }
   });
 });

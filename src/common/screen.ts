@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useState } from "preact/hooks";
+import { EARLY_CONTRACT } from "../early_contract";
 
 export interface ScreenSize {
   /** W: the full width of the display in logical pixels. */
@@ -23,7 +24,7 @@ export const DESKTOP_QUERY = "(min-width: 600px) and (hover: hover) and (pointer
  * page's first script sets it (Capacitor's bridge is in the page before it), so
  * the stylesheet knows before the first frame.
  */
-export const NATIVE_ATTRIBUTE = "data-native";
+export const NATIVE_ATTRIBUTE = EARLY_CONTRACT.nativeAttribute;
 
 function inDesktopBrowser(): boolean {
   if (Capacitor.isNativePlatform()) return false;

@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { SETTLE_MS, whenIdleAfter } from "../common/idle";
+import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
 import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
@@ -300,10 +301,12 @@ function RouteView({ route, unseen = false }: { route: Route; unseen?: boolean }
   const frame = {
     ref: register,
     // Unseen, it has the same box as on screen, so showing it lays nothing out again.
-    class: unseen ? "route-ahead" : `route ${route.kind} ${route.closing ? "closing" : "open"}`,
+    class: unseen
+      ? "route-ahead"
+      : `${EARLY_CONTRACT.routeClass} ${route.kind} ${route.closing ? EARLY_CONTRACT.closingClass : EARLY_CONTRACT.openClass}`,
     "aria-hidden": unseen ? ("true" as const) : undefined,
     // The stylesheet's animations take their length from here, so the route ends with them.
-    style: { "--route-ms": `${routeMs(route)}ms` },
+    style: { [EARLY_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
     onClickCapture: drop,
   };
@@ -376,7 +379,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   });
   return (
     <>
-      <div class="route home" ref={setHome}>
+      <div class={`${EARLY_CONTRACT.routeClass} ${EARLY_CONTRACT.homeClass}`} ref={setHome}>
         {children}
       </div>
       {/* One list, so that a page built ahead keeps its element when pushed: it comes
