@@ -1,6 +1,6 @@
-import type { ComponentChildren } from "preact";
 import { EARLY_CONTRACT } from "./early_contract";
-import { pushPage } from "./navigation/navigator";
+import { openPage } from "./navigation/navigator";
+import { quietScreens } from "./navigation/premount";
 import { SkinDetailPage } from "./pages/skin/skin_detail_page";
 
 /**
@@ -9,9 +9,9 @@ import { SkinDetailPage } from "./pages/skin/skin_detail_page";
  * app has started; start-up then takes that page over as it stands. They are pages
  * whose first frame is always the same. Once the app runs, one of each is pre-mounted.
  */
-export const EARLY_PAGES = {
-  "skin-detail": () => <SkinDetailPage />,
-} satisfies Record<string, () => ComponentChildren>;
+export const EARLY_PAGES = quietScreens({
+  "skin-detail": SkinDetailPage,
+});
 
 export type EarlyPageName = keyof typeof EARLY_PAGES;
 
@@ -24,7 +24,7 @@ export function earlyPageTemplateId(name: EarlyPageName): string {
   return EARLY_CONTRACT.templatePrefix + name;
 }
 
-/** Pushes a prerendered page; focus goes back to `opener` (by default what has focus) when it closes. */
+/** Opens a prerendered page; focus goes back to `opener` (by default what has focus) when it closes. */
 export function openEarlyPage(name: EarlyPageName, opener?: Element): void {
-  pushPage(EARLY_PAGES[name], opener);
+  openPage(EARLY_PAGES[name], opener);
 }

@@ -3,10 +3,10 @@ import { useEffect } from "preact/hooks";
 import { FRAME, hydratingFrom, screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { answerEarlyTaps, letEarlyTapsIn, takeEarlyInput } from "./early";
-import { EARLY_PAGES, isEarlyPage } from "./early_pages";
+import { EARLY_PAGES, isEarlyPage, openEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
-import { buildPagesAhead, pushPage } from "./navigation/navigator";
+import { premountPages } from "./navigation/navigator";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";
@@ -49,7 +49,7 @@ export async function main(
   screenSize();
   const onBuilt = () => {
     predecodeWhenIdle();
-    buildPagesAhead(Object.values(EARLY_PAGES));
+    premountPages(Object.values(EARLY_PAGES));
   };
   // Up to here start-up has run in the module's own task, with any tap made meanwhile
   // waiting: the first script answers it first, and a page it opens shows sooner than
@@ -59,7 +59,7 @@ export async function main(
   // the build). A page the first script put up is the one its tap opened: pushed before
   // the build, the build takes it over where it stands, mid-way through its opening.
   const early = takeEarlyInput();
-  if (early.page && isEarlyPage(early.page.name)) pushPage(EARLY_PAGES[early.page.name], early.page.opener);
+  if (early.page && isEarlyPage(early.page.name)) openEarlyPage(early.page.name, early.page.opener);
   // The build drew the home screen's first frame into the page: take it over as it is.
   if (root.firstElementChild) {
     hydratingFrom(FRAME);

@@ -20,7 +20,7 @@ export function prerenderPages(): string {
   return (Object.keys(EARLY_PAGES) as EarlyPageName[])
     .map(
       (name) =>
-        `<template id="${earlyPageTemplateId(name)}">${renderToString(<OpeningPage render={EARLY_PAGES[name]} />)}</template>`,
+        `<template id="${earlyPageTemplateId(name)}">${renderToString(<OpeningPage render={EARLY_PAGES[name].render} />)}</template>`,
     )
     .join("");
 }

@@ -1,9 +1,10 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { SETTLE_MS, whenIdleAfter } from "../common/idle";
+import { SETTLE_MS } from "../common/idle";
 import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
+import { Premounts, type QuietScreen } from "./premount";
 import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
 
 /** How long a page takes to arrive or leave. */
@@ -20,13 +21,13 @@ let home: HTMLElement | null = null;
 /** The route (null: the home screen) that focus was last put into. */
 let shownTop: Route | null = null;
 let pendingSync = 0;
-/** The pages that are built ahead (`buildPagesAhead`), and the one built for each. */
-const aheadRenders = new Set<() => ComponentChildren>();
-let ahead: Route[] = [];
 
 function changed(): void {
   for (const l of listeners) l();
 }
+
+/** The pages pre-mounted (`premountPages`), one of each, laid out out of sight above the stack. */
+const premounted = new Premounts<Route>((screen) => newPage(screen.render), changed);
 
 function add(route: Route, opener: Element | null = document.activeElement): Route {
   // Focus goes back here when the route closes.
@@ -47,22 +48,24 @@ function newPage(render: () => ComponentChildren): Route {
  * `opener` when it closes: by default what has focus now, the control tapped.
  */
 export function pushPage(render: () => ComponentChildren, opener?: Element): Route {
-  const built = ahead.find((r) => r.render === render);
-  if (!built) return add(newPage(render), opener);
-  // The page built ahead for this push: its element and state stay, it is only shown.
-  ahead = ahead.filter((r) => r !== built);
-  return add(built, opener);
+  return add(newPage(render), opener);
 }
 
 /**
- * Has one page of each render built ahead, unseen and laid out, in idle time once the
- * stack has stayed as it is for a while; `pushPage` with that render then shows it
- * instead of building one in the tap. Each is a page never shown before, with the state
- * it was made with, and serves one push; the next is built once the stack settles
- * again. Only for pages whose state does nothing until they are shown.
+ * Pushes a page that may be pre-mounted (`premountPages`): the instance pre-mounted for
+ * it, if one is ready, is shown with its element and state as they are; otherwise one
+ * is made in the tap. Focus goes back to `opener` as with `pushPage`.
  */
-export function buildPagesAhead(renders: Iterable<() => ComponentChildren>): void {
-  for (const r of renders) aheadRenders.add(r);
+export function openPage(screen: QuietScreen, opener?: Element): Route {
+  return add(premounted.take(screen.name) ?? newPage(screen.render), opener);
+}
+
+/**
+ * Keeps one page of each of these pre-mounted, laid out out of sight, made in idle
+ * time once the stack has stayed as it is for a while; `openPage` shows it.
+ */
+export function premountPages(screens: Iterable<QuietScreen>): void {
+  premounted.want(screens);
   changed();
 }
 
@@ -156,8 +159,7 @@ export function currentRoutes(): readonly Route[] {
 // A process begins with the home screen alone.
 onProcessStart(() => {
   routes = [];
-  ahead = [];
-  aheadRenders.clear();
+  premounted.clear();
   frames.clear();
   home = null;
   shownTop = null;
@@ -283,8 +285,8 @@ function dropWhileClosing(route: Route) {
   };
 }
 
-/** A route on screen, or (`unseen`) a page built ahead of its push. */
-function RouteView({ route, unseen = false }: { route: Route; unseen?: boolean }) {
+/** A route on screen, or a page pre-mounted for its push. */
+function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: boolean }) {
   // Built once: opening and closing the route must not build the page again.
   const [content] = useState(() => (
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
@@ -296,15 +298,15 @@ function RouteView({ route, unseen = false }: { route: Route; unseen?: boolean }
   });
   useLayoutEffect(() => {
     // Laid out now, in the idle turn it is built in, not in the tap that shows it.
-    if (unseen) void frames.get(route)?.getBoundingClientRect();
+    if (outOfSight) void frames.get(route)?.getBoundingClientRect();
   }, []);
   const frame = {
     ref: register,
-    // Unseen, it has the same box as on screen, so showing it lays nothing out again.
-    class: unseen
+    // Pre-mounted, it has the same box as on screen, so showing it lays nothing out again.
+    class: outOfSight
       ? "route-ahead"
       : `${EARLY_CONTRACT.routeClass} ${route.kind} ${route.closing ? EARLY_CONTRACT.closingClass : EARLY_CONTRACT.openClass}`,
-    "aria-hidden": unseen ? ("true" as const) : undefined,
+    "aria-hidden": outOfSight ? ("true" as const) : undefined,
     // The stylesheet's animations take their length from here, so the route ends with them.
     style: { [EARLY_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
@@ -367,26 +369,19 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   }, []);
   // After every change of the stack; what is covered is set on the layers directly.
   useLayoutEffect(syncAfterPaint);
-  // A page missing from those built ahead is built once the stack has settled: every
+  // A page missing from those pre-mounted is made once the stack has settled: every
   // change of it starts the wait again.
-  useEffect(() => {
-    const missing = [...aheadRenders].find((render) => !ahead.some((r) => r.render === render));
-    if (!missing) return;
-    return whenIdleAfter(SETTLE_MS, () => {
-      ahead = [...ahead, newPage(missing)];
-      changed();
-    });
-  });
+  useEffect(() => premounted.fillAfter(SETTLE_MS));
   return (
     <>
       <div class={`${EARLY_CONTRACT.routeClass} ${EARLY_CONTRACT.homeClass}`} ref={setHome}>
         {children}
       </div>
-      {/* One list, so that a page built ahead keeps its element when pushed: it comes
+      {/* One list, so that a pre-mounted page keeps its element when pushed: it comes
           after the routes, on top, where the next one pushed goes. */}
       {[
         ...routes.map((r) => <RouteView key={r.id} route={r} />),
-        ...ahead.map((r) => <RouteView key={r.id} route={r} unseen />),
+        ...premounted.instances().map((r) => <RouteView key={r.id} route={r} outOfSight />),
       ]}
     </>
   );
