@@ -1,6 +1,6 @@
 import { EARLY_CONTRACT } from "./early_contract";
-import { openPage } from "./navigation/navigator";
 import { quietScreens } from "./navigation/premount";
+import { openPage } from "./navigation/stack";
 import { SkinDetailPage } from "./pages/skin/skin_detail_page";
 
 /**

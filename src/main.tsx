@@ -6,7 +6,7 @@ import { answerEarlyTaps, letEarlyTapsIn, takeEarlyInput } from "./early";
 import { EARLY_PAGES, isEarlyPage, openEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
-import { premountPages } from "./navigation/navigator";
+import { premountPages } from "./navigation/stack";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";

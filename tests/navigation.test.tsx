@@ -1,21 +1,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorHost, useRoute } from "../src/navigation/navigator";
+import { quietScreens } from "../src/navigation/premount";
+import { decideBack, type Route } from "../src/navigation/route";
 import {
   closeRoute,
   currentRoutes,
   DIALOG_FADE_MS,
   handleBack,
-  NavigatorHost,
   openPage,
   PAGE_TRANSITION_MS,
   premountPages,
   pushPage,
   showDialog,
-  useRoute,
-} from "../src/navigation/navigator";
-import { quietScreens } from "../src/navigation/premount";
-import { decideBack, type Route } from "../src/navigation/route";
+} from "../src/navigation/stack";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "../src/platform/fake";

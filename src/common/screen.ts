@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useState } from "preact/hooks";
 import { EARLY_CONTRACT } from "../early_contract";
+import { createStore } from "./store";
 
 export interface ScreenSize {
   /** W: the full width of the display in logical pixels. */
@@ -39,14 +40,13 @@ function measure(): ScreenSize {
     : { width: w, height: h };
 }
 
-let current: ScreenSize | undefined;
-const listeners = new Set<(s: ScreenSize) => void>();
+const sizes = createStore<ScreenSize | undefined>(undefined);
 
 function update(): void {
   const next = measure();
+  const current = sizes.get();
   if (current && next.width === current.width && next.height === current.height) return;
-  current = next;
-  for (const l of listeners) l(next);
+  sizes.set(next);
 }
 
 /**
@@ -55,12 +55,12 @@ function update(): void {
  */
 export function screenSize(): ScreenSize {
   if (typeof window === "undefined") return FRAME;
-  if (!current) {
+  if (!sizes.get()) {
     if (Capacitor.isNativePlatform()) document.documentElement.setAttribute(NATIVE_ATTRIBUTE, "");
     update();
     addEventListener("resize", update);
   }
-  return current as ScreenSize;
+  return sizes.get() as ScreenSize;
 }
 
 /** While set, screens are being matched against markup the build rendered with this size. */
@@ -78,11 +78,11 @@ export function hydratingFrom(size: ScreenSize | undefined): void {
 export function useScreenSize(): ScreenSize {
   const [size, setSize] = useState(() => builtWith ?? screenSize());
   useEffect(() => {
-    listeners.add(setSize);
+    const unsubscribe = sizes.subscribe((s) => {
+      if (s) setSize(s);
+    });
     setSize(screenSize());
-    return () => {
-      listeners.delete(setSize);
-    };
+    return unsubscribe;
   }, []);
   return size;
 }
