@@ -1,22 +1,24 @@
+import { afterPaint } from "./common/schedule";
 import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
 
 /**
- * The page's first script. The build writes it into index.html's head (by its source
- * text, so it uses nothing from outside itself, and only ES2017, which every web view
- * that Capacitor starts parses): it runs before the first frame, which the build has
- * already drawn, and long before the app's own module has loaded.
+ * The inline bootstrap. The build writes it into index.html's head (by its source
+ * text, so it uses nothing from outside itself but what it is given, `start`, and only
+ * ES2017, which every web view that Capacitor starts parses): it runs before the first
+ * frame, which the build has prerendered, and long before the app's own module has loaded.
  *
  * - First it checks the features the oldest accepted web view is chosen by (`needs`,
  *   conditions for `CSS.supports`). A web view that lacks one, whatever version it
  *   reports, gets the update page (`update`) instead of a half-working app.
  * - It marks the Android app on <html>, so that the stylesheet never gives it the
  *   desktop frame. Capacitor's bridge is in the page before any of the page's scripts.
- * - It keeps the taps that land on the drawn home screen before the app can answer them;
- *   start-up hands them to the app once it has taken over that screen. A first tap on
- *   an element that opens a page the build drew too (`data-opens`, the page's frame in
- *   `<template id="page-NAME">`) puts that page up at once, where the page stack draws
+ * - It keeps the taps that land on the prerendered home screen before the app can answer
+ *   them; start-up hands them to the app once it has taken over that screen. A first tap
+ *   on an element that opens a prerendered page (`data-opens`, the page's frame in
+ *   `<template id="page-NAME">`) puts that page up at once, where the page stack puts
  *   it; start-up takes it over as the page that tap opened. A back press closes that
- *   page, as the app's own back does.
+ *   page, as the app's own back does. The names it shares with the app come in
+ *   `start.names` (src/early_contract.ts).
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
@@ -24,9 +26,9 @@ import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
  */
 export function early(w: Window, start: EarlyStart): void {
   const names = start.names;
-  const needs = start.needs || [];
+  // Before anything else, and in what every web view has: an older one is sent away here.
   const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
-  if (start.update && !needs.every(supports)) {
+  if (!start.needs.every(supports)) {
     // Hidden until the update page replaces it: never a frame of an app that cannot run.
     w.document.documentElement.style.visibility = "hidden";
     w.location.replace(start.update);
@@ -50,11 +52,11 @@ export function early(w: Window, start: EarlyStart): void {
     if (page || taps.length > 0 || !(target instanceof Element)) return false;
     const opener = target.closest(`[${names.opensAttribute}]`);
     const name = opener ? opener.getAttribute(names.opensAttribute) : null;
-    const drawn = name ? w.document.getElementById(names.templatePrefix + name) : null;
+    const template = name ? w.document.getElementById(names.templatePrefix + name) : null;
     const home = w.document.querySelector(`.${names.routeClass}.${names.homeClass}`);
-    if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home || !home.parentNode)
+    if (!opener || !name || !(template instanceof HTMLTemplateElement) || !home || !home.parentNode)
       return false;
-    const content = w.document.importNode(drawn.content, true);
+    const content = w.document.importNode(template.content, true);
     frame = content.firstElementChild as HTMLElement | null;
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
     // The history entry the app adds for every page it opens (src/platform/back.ts). A back
@@ -102,8 +104,6 @@ export function early(w: Window, start: EarlyStart): void {
     },
   };
   (w as unknown as Record<string, EarlyHandOver>)[names.handOver] = handOver;
-  const entry = start.entry;
-  if (!entry) return;
   let started = false;
   const run = () => {
     if (started) return;
@@ -111,9 +111,9 @@ export function early(w: Window, start: EarlyStart): void {
     const app = w.document.createElement("script");
     app.type = "module";
     app.crossOrigin = "";
-    app.src = entry;
+    app.src = start.entry;
     w.document.head.append(app);
-    for (const href of start.later || []) {
+    for (const href of start.later) {
       const preload = w.document.createElement("link");
       preload.rel = "modulepreload";
       preload.crossOrigin = "";
@@ -125,31 +125,27 @@ export function early(w: Window, start: EarlyStart): void {
   // loading) can come before it. A page that is not shown paints nothing, and one that
   // is shown always has within a second.
   if (w.document.visibilityState === "hidden") run();
-  else if (
-    typeof PerformanceObserver === "function" &&
-    (PerformanceObserver.supportedEntryTypes || []).indexOf("paint") >= 0
-  ) {
+  else
     new PerformanceObserver((list, observer) => {
       if (list.getEntriesByName("first-contentful-paint").length === 0) return;
       observer.disconnect();
       run();
     }).observe({ type: "paint", buffered: true });
-  } else w.requestAnimationFrame(() => w.setTimeout(run));
   w.setTimeout(run, 1000);
 }
 
-/** What the build gives the first script; a page without an entry only keeps taps. */
+/** What the build gives the inline bootstrap. */
 export interface EarlyStart {
   /** What it names as the app does (src/early_contract.ts). */
   names: EarlyContract;
   /** The app's module. */
-  entry?: string;
+  entry: string;
   /** Modules fetched once the first frame is out, for start-up to import later. */
-  later?: readonly string[];
+  later: readonly string[];
   /** `CSS.supports` conditions every one of which the app needs. */
-  needs?: readonly string[];
+  needs: readonly string[];
   /** Where a web view that lacks one of them is sent. */
-  update?: string;
+  update: string;
 }
 
 /** A tap kept before the app could answer it: where it landed. */
@@ -159,13 +155,13 @@ export interface EarlyTap {
   y: number;
 }
 
-/** A page the first script put up: its name, and the element whose tap opened it. */
+/** A page the inline bootstrap put up: its name, and the element whose tap opened it. */
 export interface EarlyPage {
   name: string;
   opener: Element;
 }
 
-/** What happened on the drawn screen before the app took it over. */
+/** What happened on the prerendered screen before the app took it over. */
 export interface EarlyInput {
   /** The taps kept, in order. */
   taps: EarlyTap[];
@@ -173,43 +169,25 @@ export interface EarlyInput {
   page: EarlyPage | null;
 }
 
-/** How the first script hands over what it kept, at `window[names.handOver]`. */
+/** How the inline bootstrap hands over what it kept, at `window[names.handOver]`. */
 export interface EarlyHandOver {
   /** Stops keeping taps and gives back what came before. */
   release(): EarlyInput;
 }
 
-/** The first script's hand-over in this window, while it keeps taps. */
+/** The inline bootstrap's hand-over in this window, while it keeps taps. */
 export function earlyHandOver(w: Window = window): EarlyHandOver | undefined {
   return (w as unknown as Record<string, EarlyHandOver | undefined>)[EARLY_CONTRACT.handOver];
 }
 
-/** What the first script is started with: the names the app uses, and what the build adds. */
-export function earlyStart(build: Omit<EarlyStart, "names"> = {}): EarlyStart {
+/** What the inline bootstrap is started with: the names the app uses, and what the build adds. */
+export function earlyStart(build: Omit<EarlyStart, "names">): EarlyStart {
   return { ...build, names: EARLY_CONTRACT };
 }
 
 /** The script as the page runs it, with what the build gives it. */
-export function earlyScript(build: Omit<EarlyStart, "names"> = {}): string {
+export function earlyScript(build: Omit<EarlyStart, "names">): string {
   return `(${early.toString()})(window, ${JSON.stringify(earlyStart(build))});`;
-}
-
-/**
- * Lets the first script answer the taps that came while the app's module loaded: the
- * browser runs waiting input before a posted message. Not a timer or a frame, which a
- * page in the background (or a test's paused clock) would hold back, and start-up with it.
- */
-export async function letEarlyTapsIn(w: Window = window): Promise<void> {
-  // Without the first script (a page the build did not draw) nothing keeps them.
-  if (!earlyHandOver(w)) return;
-  await new Promise<void>((r) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      r();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
@@ -227,7 +205,7 @@ export async function answerEarlyTaps(kept: readonly EarlyTap[], w: Window = win
   for (const tap of kept) {
     const { target } = tap;
     if (!(target instanceof Element) || !target.isConnected || target.closest("[inert]")) continue;
-    const now = w.document.elementFromPoint?.(tap.x, tap.y);
+    const now = w.document.elementFromPoint(tap.x, tap.y);
     if (now && !target.contains(now)) continue;
     target.dispatchEvent(
       new MouseEvent("click", {
@@ -241,7 +219,7 @@ export async function answerEarlyTaps(kept: readonly EarlyTap[], w: Window = win
     answered++;
     // The next one is matched against the screen this one brought, once it is painted
     // and what it covers has been made inert.
-    await new Promise((r) => w.requestAnimationFrame(() => w.setTimeout(r)));
+    await new Promise<void>((r) => afterPaint(r));
   }
   return answered;
 }

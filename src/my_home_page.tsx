@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { SETTLE_MS, whenIdle } from "./common/idle";
+import { SETTLE_MS, whenIdle } from "./common/schedule";
 import { Premounts, type QuietScreen, quietScreens } from "./navigation/premount";
 import { DrawIndexPage } from "./pages/draw/draw_index_page";
 import { EventIndexPage } from "./pages/event/event_index_page";

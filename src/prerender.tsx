@@ -13,7 +13,7 @@ export function prerender(): string {
 }
 
 /**
- * The pages the first script can put up before the app has started, each as the
+ * The pages the inline bootstrap can put up before the app has started, each as the
  * page stack draws it on its first frame, in a template (inert until then).
  */
 export function prerenderPages(): string {

@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { useEffect, useState } from "preact/hooks";
 import { EARLY_CONTRACT } from "../early_contract";
-import { createStore } from "./store";
+import { createStore, useStore } from "./store";
 
 export interface ScreenSize {
   /** W: the full width of the display in logical pixels. */
@@ -63,26 +62,8 @@ export function screenSize(): ScreenSize {
   return sizes.get() as ScreenSize;
 }
 
-/** While set, screens are being matched against markup the build rendered with this size. */
-let builtWith: ScreenSize | undefined;
-
-/**
- * Hydration keeps the markup's attributes as they are, so a screen that drew with
- * W or H must first render with the build's size and then with the real one.
- */
-export function hydratingFrom(size: ScreenSize | undefined): void {
-  builtWith = size;
-}
-
 /** The screen size, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(() => builtWith ?? screenSize());
-  useEffect(() => {
-    const unsubscribe = sizes.subscribe((s) => {
-      if (s) setSize(s);
-    });
-    setSize(screenSize());
-    return unsubscribe;
-  }, []);
-  return size;
+  screenSize();
+  return useStore(sizes) ?? FRAME;
 }

@@ -1,4 +1,5 @@
 // The layers of the page stack on screen: which are inert and hidden, and where focus is.
+import { afterPaint } from "../common/schedule";
 import { onProcessStart } from "../process";
 import { type Route, topOpenIndex } from "./route";
 
@@ -7,14 +8,15 @@ const frames = new Map<Route, HTMLElement>();
 let home: HTMLElement | null = null;
 /** The route (null: the home screen) that focus was last put into. */
 let shownTop: Route | null = null;
-let pendingSync = 0;
+/** Cancels the sync waiting for the paint, if one is. */
+let pendingSync: (() => void) | null = null;
 
 onProcessStart(() => {
   frames.clear();
   home = null;
   shownTop = null;
-  if (pendingSync) cancelAnimationFrame(pendingSync);
-  pendingSync = 0;
+  pendingSync?.();
+  pendingSync = null;
 });
 
 /** Notes (or, with null, forgets) the frame a route is drawn in. */
@@ -107,11 +109,9 @@ function syncLayers(routes: readonly Route[]): void {
  */
 export function syncAfterPaint(routes: () => readonly Route[]): void {
   if (pendingSync) return;
-  pendingSync = requestAnimationFrame(() => {
-    setTimeout(() => {
-      pendingSync = 0;
-      syncLayers(routes());
-    });
+  pendingSync = afterPaint(() => {
+    pendingSync = null;
+    syncLayers(routes());
   });
 }
 

@@ -1,7 +1,7 @@
 // The page stack's host: the home screen with every route drawn above it.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { SETTLE_MS } from "../common/idle";
+import { SETTLE_MS } from "../common/schedule";
 import { useStore } from "../common/store";
 import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
@@ -90,7 +90,7 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
   );
 }
 
-/** A page's frame as the stack draws it on the page's first frame: for markup the build draws. */
+/** A page's frame as the stack draws it on the page's first frame: for the markup the build prerenders. */
 export function OpeningPage({ render }: { render: () => ComponentChildren }) {
   return <RouteView route={{ id: 0, kind: "page", render, closing: false }} />;
 }

@@ -1,5 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
-import { whenIdleAfter } from "../common/idle";
+import { whenIdleAfter } from "../common/schedule";
 
 declare const QUIET: unique symbol;
 

@@ -25,7 +25,7 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   return {
     subscribe(h) {
       // Added once the app answers back, not before: until then a back press on the page
-      // that the first script put up (src/early.ts) may have taken the entry out again.
+      // that the inline bootstrap put up (src/early.ts) may have taken the entry out again.
       if (!isAppEntry(history.state)) history.pushState(EARLY_CONTRACT.historyState, "");
       handlers.add(h);
       return () => handlers.delete(h);
