@@ -1,6 +1,5 @@
 import { EARLY_CONTRACT } from "./early_contract";
 import { quietScreens } from "./navigation/premount";
-import { openPage } from "./navigation/stack";
 import { SkinDetailPage } from "./pages/skin/skin_detail_page";
 
 /**
@@ -22,9 +21,4 @@ export function isEarlyPage(name: string | null | undefined): name is EarlyPageN
 /** The id of the template that holds a page's prerendered frame. */
 export function earlyPageTemplateId(name: EarlyPageName): string {
   return EARLY_CONTRACT.templatePrefix + name;
-}
-
-/** Opens a prerendered page; focus goes back to `opener` (by default what has focus) when it closes. */
-export function openEarlyPage(name: EarlyPageName, opener?: Element): void {
-  openPage(EARLY_PAGES[name], opener);
 }

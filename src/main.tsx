@@ -4,10 +4,10 @@ import { afterWaitingInput } from "./common/schedule";
 import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { answerEarlyTaps, takeEarlyInput } from "./early";
-import { EARLY_PAGES, isEarlyPage, openEarlyPage } from "./early_pages";
+import { EARLY_PAGES, isEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
-import { premountPages } from "./navigation/stack";
+import { openPage, premountPages } from "./navigation/stack";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";
@@ -60,7 +60,7 @@ export async function main(
   // the build). A page the inline bootstrap put up is the one its tap opened: pushed before
   // the build, the build takes it over where it stands, mid-way through its opening.
   const early = takeEarlyInput();
-  if (early.page && isEarlyPage(early.page.name)) openEarlyPage(early.page.name, early.page.opener);
+  if (early.page && isEarlyPage(early.page.name)) openPage(EARLY_PAGES[early.page.name], early.page.opener);
   // The build prerendered the home screen's first frame into the page: take it over as
   // it is. No prerendered screen reads the screen size (tests/screen.test.ts), so the
   // markup is the same whatever the size.

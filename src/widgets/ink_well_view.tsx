@@ -1,7 +1,8 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useRef } from "preact/hooks";
 import { EARLY_CONTRACT } from "../early_contract";
-import { type EarlyPageName, openEarlyPage } from "../early_pages";
+import { EARLY_PAGES, type EarlyPageName } from "../early_pages";
+import { openPage } from "../navigation/stack";
 import "./widgets.css";
 
 /** Corner radii: top-left, top-right, bottom-left, bottom-right. */
@@ -77,7 +78,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
   const swallowClick = useRef(false);
   const [tl, tr, bl, br] = borderRadius;
   const tap = () => {
-    if (opens) openEarlyPage(opens);
+    if (opens) openPage(EARLY_PAGES[opens]);
     else onTap?.();
   };
   const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
