@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import sharp from "sharp";
-import { box, expect, holdApp, LIVE, STAND_IN, tab, test } from "./fixtures";
+import { box, expect, holdApp, LIVE, pauseClock, STAND_IN, tab, test } from "./fixtures";
 
 // The build writes the home screen's first frame into index.html; start-up hydrates it.
 
@@ -240,19 +240,15 @@ test.describe("the prerendered first frame", () => {
 
   test("opens the consent dialog two seconds after start-up built the home screen", async ({ page }) => {
     test.skip(page.viewportSize()?.width !== 360, "one size is enough");
-    await page.addInitScript(() => {
-      const w = window as unknown as { at: Record<string, number> };
-      w.at = {};
-      new MutationObserver(() => {
-        if (!w.at.live && document.querySelector("#app[data-live]")) w.at.live = performance.now();
-        if (!w.at.dialog && document.querySelector('[role="dialog"]')) w.at.dialog = performance.now();
-      }).observe(document, { childList: true, subtree: true, attributes: true });
-    });
+    // Under a paused clock: the two seconds are the app's timer's, not the machine's.
+    await pauseClock(page);
     await page.goto("/");
-    await expect(page.getByRole("dialog")).toBeVisible({ timeout: 5000 });
-    const at = await page.evaluate(() => (window as unknown as { at: { live: number; dialog: number } }).at);
-    expect(at.dialog - at.live).toBeGreaterThanOrEqual(2000);
-    expect(at.dialog - at.live).toBeLessThan(2500);
+    await expect(page.locator(LIVE)).toBeAttached();
+    // The build's effects, the consent check among them, run a frame or so after it.
+    await page.clock.runFor(1990);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(page.getByRole("dialog")).toBeVisible();
   });
 });
 

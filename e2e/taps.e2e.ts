@@ -192,6 +192,8 @@ test.describe("a page that is leaving, at 4× CPU", () => {
       const tapBack = tapAt(cdp, back);
       await new Promise((r) => setTimeout(r, after));
       await Promise.all([tapBack, tapAt(cdp, card)]);
+      // The page leaving is out of the accessibility tree once its close is painted.
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toHaveCount(1);
       await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
       await page.waitForTimeout(1000);
       await expect(page.locator(".route.page")).toHaveCount(1);

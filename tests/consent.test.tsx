@@ -5,7 +5,7 @@ import { MyApp } from "../src/my_app";
 import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/stack";
 import { openUrl } from "../src/open_url";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 let fake: FakePlatform;
 let sends: string[];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DefaultFirebaseOptions, UnsupportedError } from "../src/firebase_options";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 const read = (name: string) => {
   setPlatform(new FakePlatform({ name }));

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Storage, setAppStorage } from "../src/common/storage";
 import { MyApp } from "../src/my_app";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
 import * as terms from "../src/terms";
+import { FakePlatform } from "./fake_platform";
 
 beforeEach(async () => {
   setPlatform(new FakePlatform({ prefs: { show_terms: true } }));

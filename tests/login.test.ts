@@ -12,8 +12,8 @@ import { UnsupportedError } from "../src/firebase_options";
 import { authToken, setAuthToken } from "../src/http/http_util";
 import { login } from "../src/login";
 import { PlatformError, setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
 import { startProcess } from "../src/process";
+import { FakePlatform } from "./fake_platform";
 import { LOGIN_FAILURES } from "./login_failures";
 
 let server: Server;

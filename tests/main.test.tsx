@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { early, earlyHandOver, earlyStart } from "../src/early";
 import { EARLY_CONTRACT } from "../src/early_contract";
 import { LIVE_ATTRIBUTE, main } from "../src/main";
-import { FakePlatform } from "../src/platform/fake";
 import { prerender, prerenderPages } from "../src/prerender";
+import { FakePlatform } from "./fake_platform";
 
 /** The inline bootstrap as the build starts it, with an app module that does nothing. */
 const BOOTSTRAP = earlyStart({ entry: "data:text/javascript,", later: [], needs: [], update: "about:blank" });

@@ -17,7 +17,7 @@ import {
 } from "../src/navigation/stack";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
   id,

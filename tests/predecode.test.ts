@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assetUrl } from "../src/widgets/assets";
+import { predecoded, predecodeWhenIdle, TAB_PICTURES } from "../src/widgets/predecode";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -9,8 +10,6 @@ afterEach(() => {
 describe("decoding the tabs' pictures ahead", () => {
   it("decodes every picture once, one per idle turn, its elements all made at the start", async () => {
     vi.useFakeTimers();
-    vi.resetModules();
-    const { predecodeWhenIdle, predecoded, TAB_PICTURES } = await import("../src/widgets/predecode");
     const started: string[] = [];
     // jsdom neither loads nor decodes pictures.
     Object.defineProperty(HTMLImageElement.prototype, "decode", {

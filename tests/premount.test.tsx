@@ -5,7 +5,7 @@ import { TABS } from "../src/my_home_page";
 import { NavigatorHost } from "../src/navigation/navigator";
 import type { QuietScreen } from "../src/navigation/premount";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,6 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import * as screenModule from "../src/common/screen";
+import { prerender, prerenderPages } from "../src/prerender";
+import { startProcess } from "../src/process";
 
 function windowOf(width: number, height: number, mouse: boolean) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
@@ -11,10 +14,10 @@ function windowOf(width: number, height: number, mouse: boolean) {
   }));
 }
 
-/** screen.ts measures once per process: each case loads it afresh. */
+/** screen.ts measures once per process: each case begins one. */
 async function freshScreen() {
-  vi.resetModules();
-  return import("../src/common/screen");
+  startProcess();
+  return screenModule;
 }
 
 afterEach(() => {
@@ -127,8 +130,7 @@ describe("the prerendered screens", () => {
       [1280, 800],
     ] as const) {
       windowOf(width, height, false);
-      vi.resetModules();
-      const { prerender, prerenderPages } = await import("../src/prerender");
+      startProcess();
       markups.push(prerender() + prerenderPages());
     }
     expect(markups[1]).toBe(markups[0]);

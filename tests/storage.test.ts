@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Storage } from "../src/common/storage";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
 import { decodePref } from "../src/platform/preferences";
+import { FakePlatform } from "./fake_platform";
 
 describe("stored preference text", () => {
   it.each([

@@ -5,7 +5,7 @@ import { appStorage } from "../src/common/storage";
 import { main } from "../src/main";
 import { DIALOG_FADE_MS } from "../src/navigation/stack";
 import { PlatformError, type PrefValue } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
+import { FakePlatform } from "./fake_platform";
 
 const STORED_TOKEN = "old-token-value";
 const FRESH = '{"result":{"account":{"id":"u1"},"token":"fresh-token"}}';

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorHost } from "../src/navigation/navigator";
 import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/stack";
 import { setPlatform } from "../src/platform";
-import { FakePlatform } from "../src/platform/fake";
 import { InkWellView, SQUARE } from "../src/widgets/ink_well_view";
 import { showSignIn } from "../src/widgets/sign_in_dialog";
 import { TextBanner } from "../src/widgets/text_banner";
 import { showToast, ToastHost, toastSeconds } from "../src/widgets/toast";
+import { FakePlatform } from "./fake_platform";
 
 beforeEach(() => setPlatform(new FakePlatform()));
 

@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn } from "../../dev-service/server.mjs";
+import { layoutFaults, textZoom } from "../../e2e/text_zoom/page_scripts.mjs";
 import { buildForTests } from "../build-e2e.mjs";
 import { ensureCjkFonts, findChromium } from "../chromium.mjs";
 import { serveStatic } from "../serve-static.mjs";
@@ -78,6 +79,19 @@ const runs = [
   // Sent to the update page: nothing of the app's to compare.
   ...belowBuilds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, update: true })),
   { label: "self-check", binary: current, url: appMissing },
+  // The phone's larger text sizes on the oldest web view: every screen stays usable there too.
+  ...builds
+    .filter((b) => b.major === android.minWebViewVersion)
+    .flatMap((b) =>
+      [1.3, 2].map((factor) => ({
+        label: `${b.major} at ${Math.round(factor * 100)} %`,
+        binary: b.binary,
+        url: app,
+        sandbox: false,
+        compared: false,
+        check: { probe: `function () { (${textZoom})(${factor}); return (${layoutFaults})(); }` },
+      })),
+    ),
 ];
 
 async function runOne(run) {

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { EARLY_CONTRACT } from "../early_contract";
+import { onProcessStart } from "../process";
 import { createStore, useStore } from "./store";
 
 export interface ScreenSize {
@@ -47,6 +48,13 @@ function update(): void {
   if (current && next.width === current.width && next.height === current.height) return;
   sizes.set(next);
 }
+
+// A process measures the screen afresh, on its first read.
+onProcessStart(() => {
+  sizes.set(undefined);
+  // The build renders in Node, which has no window.
+  globalThis.removeEventListener?.("resize", update);
+});
 
 /**
  * The screen size W × H; every screen reads it from here. The build has no window

@@ -1,4 +1,5 @@
 import { whenIdle } from "../common/schedule";
+import { onProcessStart } from "../process";
 import { ASSETS, type AssetName, assetUrl } from "./assets";
 
 /**
@@ -6,6 +7,7 @@ import { ASSETS, type AssetName, assetUrl } from "./assets";
  * paints it in the same frame as its text instead of one or more frames later.
  */
 const decoded = new Map<AssetName, HTMLImageElement>();
+onProcessStart(() => decoded.clear());
 
 /**
  * Pictures of what opens over the home screen, not of a tab: a page or dialog fades in,

@@ -1,4 +1,5 @@
 import { createStore, useStore } from "../common/store";
+import { onProcessStart } from "../process";
 
 /** Whole seconds a toast stays: ceil(min(0.06 × L + 0.8, 5)), L in UTF-16 code units. */
 export function toastSeconds(text: string): number {
@@ -13,6 +14,12 @@ interface Shown {
 const shown = createStore<Shown | null>(null);
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
+
+// A process begins with no toast.
+onProcessStart(() => {
+  clearTimeout(timer);
+  shown.set(null);
+});
 
 /** Shows a toast at once, replacing the one on screen. */
 export function showToast(text: string): void {

@@ -39,8 +39,10 @@ function CountdownLine({ timer }: { timer: CountdownTimer }) {
       cancelAnimationFrame(frame);
     };
   }, [timer]);
+  // The box takes its height from the first text, unseen (the time's digits all have one
+  // width): the same lines the line's own text wraps into, so the line's box can be fixed.
   return (
-    <div class="countdown-box">
+    <div class="countdown-box" data-lines={`${LEAD}${formatRemaining(0)}`}>
       <p ref={line} class="countdown-line" data-testid="countdown">
         {`${LEAD}${formatRemaining(0)}`}
       </p>

@@ -10,6 +10,9 @@ import "../pages.css";
 const nothing = () => {};
 const ROUNDED: Radii = [10, 10, 10, 10];
 
+// The card's picture twice: the stylesheet stretches the upper one over a face grown for larger text.
+const TASK_FACE = `${cssImage("assets/images/event_item_bg.png")}, ${cssImage("assets/images/event_item_bg.png")}`;
+
 function TaskCard({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <InkWellView
@@ -18,7 +21,7 @@ function TaskCard({ title, onTap }: { title: string; onTap: () => void }) {
       class="task-card"
       onTap={onTap}
       child={
-        <div class="task-face" style={{ backgroundImage: cssImage("assets/images/event_item_bg.png") }}>
+        <div class="task-face" style={{ backgroundImage: TASK_FACE }}>
           <div class="task-title">{title}</div>
           <div class="task-reward">
             <CoinIconWide width={16} />
@@ -53,7 +56,7 @@ export function UserMyPage() {
           data-testid="my-box"
           style={{
             width: `min(${W}px, 100%)`,
-            height: `min(${(W * 25) / 18}px, 100%)`,
+            minHeight: `min(${(W * 25) / 18}px, 100%)`,
             backgroundImage: cssImage("assets/images/my_bg.png"),
           }}
         >

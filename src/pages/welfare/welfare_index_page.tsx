@@ -17,7 +17,8 @@ function SkinCard() {
       class="skin-card"
       opens="skin-detail"
       child={
-        <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }}>
+        <>
+          <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }} />
           <div class="skin-card-text">
             <div class="skin-card-price">
               <CoinBox width={14} height={10} />
@@ -25,7 +26,7 @@ function SkinCard() {
             </div>
             <div class="skin-card-name">{SKIN_NAME}</div>
           </div>
-        </div>
+        </>
       }
     />
   );

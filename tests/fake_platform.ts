@@ -1,11 +1,11 @@
-import { createWebTransport } from "./http_transport";
+import { createWebTransport } from "../src/platform/http_transport";
 import {
   type BackendOptions,
   type HttpTransport,
   type Platform,
   PlatformError,
   type PrefValue,
-} from "./types";
+} from "../src/platform/types";
 
 export interface FakeOptions {
   name?: string;
