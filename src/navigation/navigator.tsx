@@ -1,4 +1,4 @@
-// The page stack's host: the home screen with every route drawn above it.
+// The page stack's host: the home screen with every route above it.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { SETTLE_MS } from "../common/schedule";

@@ -67,7 +67,7 @@ export function openPage(screen: QuietScreen, opener?: Element): Route {
 
 /**
  * Keeps one page of each of these pre-mounted, laid out out of sight, made in idle
- * time once the stack has stayed as it is for `settleMs`; `openPage` shows it.
+ * time once the stack has stayed as it is for a while; `openPage` shows it.
  */
 export function premountPages(screens: Iterable<QuietScreen>): void {
   premounts.want(screens);
