@@ -81,9 +81,9 @@ function noStyles(): Plugin {
 }
 
 /**
- * Draws the home screen's first frame at build time (src/prerender.tsx, run in Node,
+ * Prerenders the home screen's first frame at build time (src/prerender.tsx, run in Node,
  * no browser) into the mount point, so the first paint needs no script. The page's
- * first script (src/early.ts) goes before the stylesheet, as a script after one would
+ * inline bootstrap (src/early.ts) goes before the stylesheet, as a script after one would
  * wait for it, and starts the app's module after that frame; until then the module
  * is only fetched. The pages that script may put up before then follow the mount
  * point, in templates.
@@ -99,7 +99,7 @@ function prerenderHome(mode: string): Plugin {
         const title = /<\/title>/;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         if (!mount.test(html)) throw new Error('index.html has no empty <div id="app"> to prerender into');
-        if (!title.test(html)) throw new Error("index.html has no <title> to put the first script after");
+        if (!title.test(html)) throw new Error("index.html has no <title> to put the inline bootstrap after");
         const src = html.match(entry)?.[1];
         if (!src) throw new Error("the built index.html has no module script to start after the first frame");
         const { module } = await runnerImport<typeof import("./src/prerender")>("/src/prerender.tsx", {
@@ -143,7 +143,7 @@ const MIN_CHROMIUM = capacitor.android.minWebViewVersion;
 /**
  * One `CSS.supports` condition for each feature that sets that minimum (both came with
  * Chromium 88, whose one early build to test on lacks the first).
- * The page's first script checks them before anything else runs, since a web view's
+ * The inline bootstrap checks them before anything else runs, since a web view's
  * version number (the Huawei web view's above all) need not say what it can do.
  */
 export const WEB_VIEW_NEEDS = ["aspect-ratio: 4 / 3", "selector(:where(a))"];

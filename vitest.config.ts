@@ -11,5 +11,23 @@ export default defineConfig({
     include: ["tests/**/*.test.{ts,tsx}"],
     setupFiles: ["tests/setup.ts"],
     restoreMocks: true,
+    // Every timer the fake clock knows but the idle callback, which is the setup's stand-in
+    // on a timeout (faked with the rest): the fake clock fakes requestIdleCallback but not
+    // cancelIdleCallback.
+    fakeTimers: {
+      toFake: [
+        "setTimeout",
+        "clearTimeout",
+        "setImmediate",
+        "clearImmediate",
+        "setInterval",
+        "clearInterval",
+        "Date",
+        "hrtime",
+        "performance",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+      ],
+    },
   },
 });

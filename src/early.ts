@@ -1,29 +1,34 @@
+import { afterPaint } from "./common/schedule";
+import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
+
 /**
- * The page's first script. The build writes it into index.html's head (by its source
- * text, so it uses nothing from outside itself, and only ES2017, which every web view
- * that Capacitor starts parses): it runs before the first frame, which the build has
- * already drawn, and long before the app's own module has loaded.
+ * The inline bootstrap. The build writes it into index.html's head (by its source
+ * text, so it uses nothing from outside itself but what it is given, `start`, and only
+ * ES2017, which every web view that Capacitor starts parses): it runs before the first
+ * frame, which the build has prerendered, and long before the app's own module has loaded.
  *
  * - First it checks the features the oldest accepted web view is chosen by (`needs`,
  *   conditions for `CSS.supports`). A web view that lacks one, whatever version it
  *   reports, gets the update page (`update`) instead of a half-working app.
  * - It marks the Android app on <html>, so that the stylesheet never gives it the
  *   desktop frame. Capacitor's bridge is in the page before any of the page's scripts.
- * - It keeps the taps that land on the drawn home screen before the app can answer them;
- *   start-up hands them to the app once it has taken over that screen. A first tap on
- *   an element that opens a page the build drew too (`data-opens`, the page's frame in
- *   `<template id="page-NAME">`) puts that page up at once, where the page stack draws
+ * - It keeps the taps that land on the prerendered home screen before the app can answer
+ *   them; start-up hands them to the app once it has taken over that screen. A first tap
+ *   on an element that opens a prerendered page (`data-opens`, the page's frame in
+ *   `<template id="page-NAME">`) puts that page up at once, where the page stack puts
  *   it; start-up takes it over as the page that tap opened. A back press closes that
- *   page, as the app's own back does.
+ *   page, as the app's own back does. The names it shares with the app come in
+ *   `start.names` (src/early_contract.ts).
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
  *   only a start with consent stored loads), none of which the first frame waits for.
  */
-export function early(w: Window, start: EarlyStart = {}): void {
-  const needs = start.needs || [];
+export function early(w: Window, start: EarlyStart): void {
+  const names = start.names;
+  // Before anything else, and in what every web view has: an older one is sent away here.
   const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
-  if (start.update && !needs.every(supports)) {
+  if (!start.needs.every(supports)) {
     // Hidden until the update page replaces it: never a frame of an app that cannot run.
     w.document.documentElement.style.visibility = "hidden";
     w.location.replace(start.update);
@@ -35,7 +40,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
   };
   const webkit = bridged.webkit;
   if (bridged.androidBridge || (webkit && webkit.messageHandlers && webkit.messageHandlers.bridge)) {
-    w.document.documentElement.setAttribute("data-native", "");
+    w.document.documentElement.setAttribute(names.nativeAttribute, "");
   }
   const taps: EarlyTap[] = [];
   let page: EarlyPage | null = null;
@@ -45,19 +50,19 @@ export function early(w: Window, start: EarlyStart = {}): void {
   // Only a first tap: one after a kept tap is answered after it, on the screen it brings.
   const open = (target: EventTarget | null): boolean => {
     if (page || taps.length > 0 || !(target instanceof Element)) return false;
-    const opener = target.closest("[data-opens]");
-    const name = opener ? opener.getAttribute("data-opens") : null;
-    const drawn = name ? w.document.getElementById(`page-${name}`) : null;
-    const home = w.document.querySelector(".route.home");
-    if (!opener || !name || !(drawn instanceof HTMLTemplateElement) || !home || !home.parentNode)
+    const opener = target.closest(`[${names.opensAttribute}]`);
+    const name = opener ? opener.getAttribute(names.opensAttribute) : null;
+    const template = name ? w.document.getElementById(names.templatePrefix + name) : null;
+    const home = w.document.querySelector(`.${names.routeClass}.${names.homeClass}`);
+    if (!opener || !name || !(template instanceof HTMLTemplateElement) || !home || !home.parentNode)
       return false;
-    const content = w.document.importNode(drawn.content, true);
+    const content = w.document.importNode(template.content, true);
     frame = content.firstElementChild as HTMLElement | null;
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
     // The history entry the app adds for every page it opens (src/platform/back.ts). A back
     // press takes it out again: the browser's, and Android's too, which goes back in the
     // web view's history while the app does not listen to the back button yet.
-    w.history.pushState({ app: true }, "");
+    w.history.pushState(names.historyState, "");
     page = { name, opener };
     return true;
   };
@@ -68,15 +73,15 @@ export function early(w: Window, start: EarlyStart = {}): void {
     frame = null;
     // They landed on the page, or where it covered the screen.
     taps.length = 0;
-    closing.classList.remove("open");
-    closing.classList.add("closing");
+    closing.classList.remove(names.openClass);
+    closing.classList.add(names.closingClass);
     leaving = closing;
     w.setTimeout(
       () => {
         closing.remove();
         if (leaving === closing) leaving = null;
       },
-      Number.parseFloat(closing.style.getPropertyValue("--route-ms")) || 0,
+      Number.parseFloat(closing.style.getPropertyValue(names.routeMsProperty)) || 0,
     );
   };
   const keep = (e: MouseEvent) => {
@@ -86,7 +91,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
   };
   w.addEventListener("click", keep, true);
   w.addEventListener("popstate", back);
-  (w as EarlyWindow).__earlyTaps = {
+  const handOver: EarlyHandOver = {
     release() {
       w.removeEventListener("click", keep, true);
       w.removeEventListener("popstate", back);
@@ -98,8 +103,7 @@ export function early(w: Window, start: EarlyStart = {}): void {
       return kept;
     },
   };
-  const entry = start.entry;
-  if (!entry) return;
+  (w as unknown as Record<string, EarlyHandOver>)[names.handOver] = handOver;
   let started = false;
   const run = () => {
     if (started) return;
@@ -107,9 +111,9 @@ export function early(w: Window, start: EarlyStart = {}): void {
     const app = w.document.createElement("script");
     app.type = "module";
     app.crossOrigin = "";
-    app.src = entry;
+    app.src = start.entry;
     w.document.head.append(app);
-    for (const href of start.later || []) {
+    for (const href of start.later) {
       const preload = w.document.createElement("link");
       preload.rel = "modulepreload";
       preload.crossOrigin = "";
@@ -121,29 +125,27 @@ export function early(w: Window, start: EarlyStart = {}): void {
   // loading) can come before it. A page that is not shown paints nothing, and one that
   // is shown always has within a second.
   if (w.document.visibilityState === "hidden") run();
-  else if (
-    typeof PerformanceObserver === "function" &&
-    (PerformanceObserver.supportedEntryTypes || []).indexOf("paint") >= 0
-  ) {
+  else
     new PerformanceObserver((list, observer) => {
       if (list.getEntriesByName("first-contentful-paint").length === 0) return;
       observer.disconnect();
       run();
     }).observe({ type: "paint", buffered: true });
-  } else w.requestAnimationFrame(() => w.setTimeout(run));
   w.setTimeout(run, 1000);
 }
 
-/** What the build gives the first script; a page without an entry only keeps taps. */
+/** What the build gives the inline bootstrap. */
 export interface EarlyStart {
+  /** What it names as the app does (src/early_contract.ts). */
+  names: EarlyContract;
   /** The app's module. */
-  entry?: string;
+  entry: string;
   /** Modules fetched once the first frame is out, for start-up to import later. */
-  later?: readonly string[];
+  later: readonly string[];
   /** `CSS.supports` conditions every one of which the app needs. */
-  needs?: readonly string[];
+  needs: readonly string[];
   /** Where a web view that lacks one of them is sent. */
-  update?: string;
+  update: string;
 }
 
 /** A tap kept before the app could answer it: where it landed. */
@@ -153,13 +155,13 @@ export interface EarlyTap {
   y: number;
 }
 
-/** A page the first script put up: its name, and the element whose tap opened it. */
+/** A page the inline bootstrap put up: its name, and the element whose tap opened it. */
 export interface EarlyPage {
   name: string;
   opener: Element;
 }
 
-/** What happened on the drawn screen before the app took it over. */
+/** What happened on the prerendered screen before the app took it over. */
 export interface EarlyInput {
   /** The taps kept, in order. */
   taps: EarlyTap[];
@@ -167,39 +169,30 @@ export interface EarlyInput {
   page: EarlyPage | null;
 }
 
-export type EarlyWindow = Window & {
-  __earlyTaps?: {
-    /** Stops keeping taps and gives back what came before. */
-    release(): EarlyInput;
-  };
-};
-
-/** The script as the page runs it, with what the build gives it. */
-export function earlyScript(start: EarlyStart = {}): string {
-  return `(${early.toString()})(window, ${JSON.stringify(start)});`;
+/** How the inline bootstrap hands over what it kept, at `window[names.handOver]`. */
+export interface EarlyHandOver {
+  /** Stops keeping taps and gives back what came before. */
+  release(): EarlyInput;
 }
 
-/**
- * Lets the first script answer the taps that came while the app's module loaded: the
- * browser runs waiting input before a posted message. Not a timer or a frame, which a
- * page in the background (or a test's paused clock) would hold back, and start-up with it.
- */
-export async function letEarlyTapsIn(w: Window = window): Promise<void> {
-  // Without the first script (a page the build did not draw) nothing keeps them.
-  if (!(w as EarlyWindow).__earlyTaps) return;
-  await new Promise<void>((r) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      r();
-    };
-    channel.port2.postMessage(null);
-  });
+/** The inline bootstrap's hand-over in this window, while it keeps taps. */
+export function earlyHandOver(w: Window = window): EarlyHandOver | undefined {
+  return (w as unknown as Record<string, EarlyHandOver | undefined>)[EARLY_CONTRACT.handOver];
+}
+
+/** What the inline bootstrap is started with: the names the app uses, and what the build adds. */
+export function earlyStart(build: Omit<EarlyStart, "names">): EarlyStart {
+  return { ...build, names: EARLY_CONTRACT };
+}
+
+/** The script as the page runs it, with what the build gives it. */
+export function earlyScript(build: Omit<EarlyStart, "names">): string {
+  return `(${early.toString()})(window, ${JSON.stringify(earlyStart(build))});`;
 }
 
 /** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
 export function takeEarlyInput(w: Window = window): EarlyInput {
-  return (w as EarlyWindow).__earlyTaps?.release() ?? { taps: [], page: null };
+  return earlyHandOver(w)?.release() ?? { taps: [], page: null };
 }
 
 /**
@@ -212,7 +205,7 @@ export async function answerEarlyTaps(kept: readonly EarlyTap[], w: Window = win
   for (const tap of kept) {
     const { target } = tap;
     if (!(target instanceof Element) || !target.isConnected || target.closest("[inert]")) continue;
-    const now = w.document.elementFromPoint?.(tap.x, tap.y);
+    const now = w.document.elementFromPoint(tap.x, tap.y);
     if (now && !target.contains(now)) continue;
     target.dispatchEvent(
       new MouseEvent("click", {
@@ -226,7 +219,7 @@ export async function answerEarlyTaps(kept: readonly EarlyTap[], w: Window = win
     answered++;
     // The next one is matched against the screen this one brought, once it is painted
     // and what it covers has been made inert.
-    await new Promise((r) => w.requestAnimationFrame(() => w.setTimeout(r)));
+    await new Promise<void>((r) => afterPaint(r));
   }
   return answered;
 }

@@ -1,15 +1,16 @@
-import type { ComponentChildren } from "preact";
+import { EARLY_CONTRACT } from "./early_contract";
+import { quietScreens } from "./navigation/premount";
 import { SkinDetailPage } from "./pages/skin/skin_detail_page";
 
 /**
- * Pages the build also draws into index.html, each in a template of its own, so that
- * the page's first script can put one up the moment its opener is tapped, before the
+ * Pages the build also prerenders into index.html, each in a template of its own, so
+ * that the inline bootstrap can put one up the moment its opener is tapped, before the
  * app has started; start-up then takes that page over as it stands. They are pages
- * whose first frame is always the same. Once the app runs, one of each is built ahead.
+ * whose first frame is always the same. Once the app runs, one of each is pre-mounted.
  */
-export const EARLY_PAGES = {
-  "skin-detail": () => <SkinDetailPage />,
-} satisfies Record<string, () => ComponentChildren>;
+export const EARLY_PAGES = quietScreens({
+  "skin-detail": SkinDetailPage,
+});
 
 export type EarlyPageName = keyof typeof EARLY_PAGES;
 
@@ -17,10 +18,7 @@ export function isEarlyPage(name: string | null | undefined): name is EarlyPageN
   return !!name && Object.keys(EARLY_PAGES).includes(name);
 }
 
-/**
- * The id of the template that holds a page's drawn frame. The first script (src/early.ts),
- * which runs on its own without imports, spells the same id.
- */
+/** The id of the template that holds a page's prerendered frame. */
 export function earlyPageTemplateId(name: EarlyPageName): string {
-  return `page-${name}`;
+  return EARLY_CONTRACT.templatePrefix + name;
 }

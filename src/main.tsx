@@ -1,12 +1,13 @@
 import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
-import { FRAME, hydratingFrom, screenSize } from "./common/screen";
+import { afterWaitingInput } from "./common/schedule";
+import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
-import { answerEarlyTaps, letEarlyTapsIn, takeEarlyInput } from "./early";
+import { answerEarlyTaps, takeEarlyInput } from "./early";
 import { EARLY_PAGES, isEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
-import { buildPagesAhead, pushPage } from "./navigation/navigator";
+import { openPage, premountPages } from "./navigation/stack";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { startProcess } from "./process";
@@ -14,7 +15,7 @@ import { consentAnswered } from "./terms";
 import { predecodeWhenIdle } from "./widgets/predecode";
 import "./styles.css";
 
-/** Set on the root element once the app has built it: the drawn home screen is the app's from then on. */
+/** Set on the root element once the app has built it: the prerendered home screen is the app's from then on. */
 export const LIVE_ATTRIBUTE = "data-live";
 
 /** The root, and a call once its first build's effects have run (children's effects run first). */
@@ -49,22 +50,22 @@ export async function main(
   screenSize();
   const onBuilt = () => {
     predecodeWhenIdle();
-    buildPagesAhead(Object.values(EARLY_PAGES));
+    premountPages(Object.values(EARLY_PAGES));
   };
   // Up to here start-up has run in the module's own task, with any tap made meanwhile
-  // waiting: the first script answers it first, and a page it opens shows sooner than
-  // the app could build one after taking the screen over.
-  await letEarlyTapsIn();
+  // waiting: the inline bootstrap answers it first, and a page it opens shows sooner
+  // than the app could build one after taking the screen over.
+  await afterWaitingInput();
   // From here on the app's own handlers answer every tap (nothing runs between this and
-  // the build). A page the first script put up is the one its tap opened: pushed before
+  // the build). A page the inline bootstrap put up is the one its tap opened: pushed before
   // the build, the build takes it over where it stands, mid-way through its opening.
   const early = takeEarlyInput();
-  if (early.page && isEarlyPage(early.page.name)) pushPage(EARLY_PAGES[early.page.name], early.page.opener);
-  // The build drew the home screen's first frame into the page: take it over as it is.
+  if (early.page && isEarlyPage(early.page.name)) openPage(EARLY_PAGES[early.page.name], early.page.opener);
+  // The build prerendered the home screen's first frame into the page: take it over as
+  // it is. No prerendered screen reads the screen size (tests/screen.test.ts), so the
+  // markup is the same whatever the size.
   if (root.firstElementChild) {
-    hydratingFrom(FRAME);
     hydrate(<Root onBuilt={onBuilt} />, root);
-    hydratingFrom(undefined);
   } else {
     render(<Root onBuilt={onBuilt} />, root);
   }

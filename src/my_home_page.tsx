@@ -1,6 +1,6 @@
-import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { SETTLE_MS, whenIdle, whenIdleAfter } from "./common/idle";
+import { SETTLE_MS, whenIdle } from "./common/schedule";
+import { Premounts, type QuietScreen, quietScreens } from "./navigation/premount";
 import { DrawIndexPage } from "./pages/draw/draw_index_page";
 import { EventIndexPage } from "./pages/event/event_index_page";
 import { UserMyPage } from "./pages/user/user_my_page";
@@ -9,25 +9,46 @@ import { showTerms } from "./terms";
 import type { AssetName } from "./widgets/assets";
 import { Img } from "./widgets/image";
 
+/** The tab screens, each pre-mounted while another is shown. */
+const TAB_SCREENS = quietScreens({
+  welfare: WelfareIndexPage,
+  draw: DrawIndexPage,
+  event: EventIndexPage,
+  my: UserMyPage,
+});
+
 interface Tab {
   label: string;
   off: AssetName;
   on: AssetName;
+  screen: QuietScreen;
 }
 
 export const TABS: readonly Tab[] = [
-  { label: "福利", off: "assets/images/tab_welfare_off.png", on: "assets/images/tab_welfare_on.png" },
-  { label: "抽奖", off: "assets/images/tab_draw_off.png", on: "assets/images/tab_draw_on.png" },
-  { label: "活动", off: "assets/images/tab_event_off.png", on: "assets/images/tab_event_on.png" },
-  { label: "我的", off: "assets/images/tab_my_off.png", on: "assets/images/tab_my_on.png" },
-];
-
-// Made once: showing the same element again keeps that tab screen and its state.
-const pages = [
-  <WelfareIndexPage key="0" />,
-  <DrawIndexPage key="1" />,
-  <EventIndexPage key="2" />,
-  <UserMyPage key="3" />,
+  {
+    label: "福利",
+    off: "assets/images/tab_welfare_off.png",
+    on: "assets/images/tab_welfare_on.png",
+    screen: TAB_SCREENS.welfare,
+  },
+  {
+    label: "抽奖",
+    off: "assets/images/tab_draw_off.png",
+    on: "assets/images/tab_draw_on.png",
+    screen: TAB_SCREENS.draw,
+  },
+  {
+    label: "活动",
+    off: "assets/images/tab_event_off.png",
+    on: "assets/images/tab_event_on.png",
+    screen: TAB_SCREENS.event,
+  },
+  {
+    label: "我的",
+    off: "assets/images/tab_my_off.png",
+    on: "assets/images/tab_my_on.png",
+    screen: TAB_SCREENS.my,
+  },
 ];
 
 function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
@@ -54,56 +75,67 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
   );
 }
 
-/** One built tab screen: `key` is new for every build of it. */
-interface Built {
-  index: number;
+/** One mounted tab screen: `key` is new for every mount of it. */
+interface Mounted {
+  screen: QuietScreen;
   key: number;
 }
 
 /**
- * A tab screen in the home body. An unseen one (built ahead, or left and about to go)
- * takes no taps, no focus and is not in the accessibility tree. One built ahead is laid
- * out as it is built, so that showing it costs the tap only a restyle.
+ * A tab screen in the home body. One out of sight (pre-mounted, or left and about to
+ * go) takes no taps, no focus and is not in the accessibility tree. A pre-mounted one
+ * is laid out as it is mounted, so that showing it costs the tap only a restyle.
  */
-function TabSlot({ unseen, children }: { unseen: boolean; children: ComponentChildren }) {
+function TabSlot({ screen, outOfSight }: { screen: QuietScreen; outOfSight: boolean }) {
   const slot = useRef<HTMLDivElement>(null);
+  // Made once: showing the same element again keeps that tab screen and its state.
+  const [content] = useState(screen.render);
   useLayoutEffect(() => {
-    // Lay it out now, in the idle time it is built in, not in the tap that shows it.
-    if (unseen) void slot.current?.firstElementChild?.getBoundingClientRect();
+    // Lay it out now, in the idle time it is mounted in, not in the tap that shows it.
+    if (outOfSight) void slot.current?.firstElementChild?.getBoundingClientRect();
   }, []);
   return (
-    <div ref={slot} class={unseen ? "tab-slot unseen" : "tab-slot"} aria-hidden={unseen ? "true" : undefined}>
-      {children}
+    <div
+      ref={slot}
+      class={outOfSight ? "tab-slot unseen" : "tab-slot"}
+      aria-hidden={outOfSight ? "true" : undefined}
+    >
+      {content}
     </div>
   );
 }
 
 /**
- * The selected tab screen, and a fresh screen of every other tab built ahead in idle
- * time. Selecting another tab shows the one built for it, a screen never shown before
- * with the state it was made with; the screen that was left is hidden at once and
- * removed with its state in the next idle turn, and a second later a fresh one of its
- * tab is built ahead in its place. A tap on the selected tab keeps its screen.
+ * The selected tab screen, and a fresh screen of every other tab pre-mounted in idle
+ * time. Selecting another tab shows the one pre-mounted for it, a screen never shown
+ * before with the state it was made with; the screen that was left is hidden at once
+ * and removed with its state in the next idle turn, and a second later a fresh one of
+ * its tab is pre-mounted in its place. A tap on the selected tab keeps its screen.
  */
-function TabScreens({ selectedIndex }: { selectedIndex: number }) {
+function TabScreens({ selected }: { selected: QuietScreen }) {
   const [, setChanged] = useState(0);
-  const screens = useRef<{ shown: Built; ahead: Built[]; left: Built[]; next: number; settled: number }>({
-    shown: { index: selectedIndex, key: 0 },
-    ahead: [],
+  const next = useRef(1);
+  const [premounts] = useState(() => {
+    const p = new Premounts<Mounted>(
+      (screen) => ({ screen, key: next.current++ }),
+      () => setChanged((n) => n + 1),
+    );
+    p.want(Object.values(TAB_SCREENS));
+    return p;
+  });
+  const screens = useRef<{ shown: Mounted; left: Mounted[]; settled: number }>({
+    shown: { screen: selected, key: 0 },
     left: [],
-    next: 1,
     settled: performance.now() + SETTLE_MS,
   }).current;
-  if (screens.shown.index !== selectedIndex) {
-    const ready = screens.ahead.find((b) => b.index === selectedIndex);
-    screens.ahead = screens.ahead.filter((b) => b !== ready);
+  if (screens.shown.screen !== selected) {
     screens.left = [...screens.left, screens.shown];
-    // A tab picked before its screen was built ahead gets one built in the tap.
-    screens.shown = ready ?? { index: selectedIndex, key: screens.next++ };
+    // A tab picked before its screen was pre-mounted gets one mounted in the tap.
+    screens.shown = premounts.take(selected.name) ?? { screen: selected, key: next.current++ };
     screens.settled = performance.now() + SETTLE_MS;
   }
   // After every build, one step per idle turn: the screens left go, then, once the
-  // screen shown has settled, the next missing screen is built.
+  // screen shown has settled, the next missing screen is pre-mounted.
   useEffect(() => {
     if (screens.left.length > 0) {
       return whenIdle(() => {
@@ -111,23 +143,14 @@ function TabScreens({ selectedIndex }: { selectedIndex: number }) {
         setChanged((n) => n + 1);
       });
     }
-    const missing = pages.findIndex(
-      (_, i) => i !== screens.shown.index && !screens.ahead.some((b) => b.index === i),
-    );
-    if (missing < 0) return;
-    return whenIdleAfter(Math.max(0, screens.settled - performance.now()), () => {
-      screens.ahead = [...screens.ahead, { index: missing, key: screens.next++ }];
-      setChanged((n) => n + 1);
-    });
+    return premounts.fillAfter(Math.max(0, screens.settled - performance.now()), screens.shown.screen.name);
   });
-  // In the order they were built, so that no element already there is ever moved.
-  const all = [screens.shown, ...screens.ahead, ...screens.left].sort((a, b) => a.key - b.key);
+  // In the order they were mounted, so that no element already there is ever moved.
+  const all = [screens.shown, ...premounts.instances(), ...screens.left].sort((a, b) => a.key - b.key);
   return (
     <>
-      {all.map((b) => (
-        <TabSlot key={b.key} unseen={b !== screens.shown}>
-          {pages[b.index]}
-        </TabSlot>
+      {all.map((m) => (
+        <TabSlot key={m.key} screen={m.screen} outOfSight={m !== screens.shown} />
       ))}
     </>
   );
@@ -147,7 +170,7 @@ export function MyHomePage() {
   return (
     <div class="home">
       <main class="home-body">
-        <TabScreens selectedIndex={state.selectedIndex} />
+        <TabScreens selected={TABS[state.selectedIndex]?.screen ?? TAB_SCREENS.welfare} />
       </main>
       <TabBar selectedIndex={state.selectedIndex} onTap={_onItemSelected} />
     </div>

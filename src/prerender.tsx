@@ -13,14 +13,14 @@ export function prerender(): string {
 }
 
 /**
- * The pages the first script can put up before the app has started, each as the
+ * The pages the inline bootstrap can put up before the app has started, each as the
  * page stack draws it on its first frame, in a template (inert until then).
  */
 export function prerenderPages(): string {
   return (Object.keys(EARLY_PAGES) as EarlyPageName[])
     .map(
       (name) =>
-        `<template id="${earlyPageTemplateId(name)}">${renderToString(<OpeningPage render={EARLY_PAGES[name]} />)}</template>`,
+        `<template id="${earlyPageTemplateId(name)}">${renderToString(<OpeningPage render={EARLY_PAGES[name].render} />)}</template>`,
     )
     .join("");
 }

@@ -1,5 +1,6 @@
 import { appStorage, type Storage } from "./common/storage";
-import { closeRoute, showDialog, useRoute } from "./navigation/navigator";
+import { useRoute } from "./navigation/navigator";
+import { closeRoute, showDialog } from "./navigation/stack";
 import { openUrl } from "./open_url";
 import { onProcessStart } from "./process";
 

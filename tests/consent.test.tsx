@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appStorage, Storage, setAppStorage } from "../src/common/storage";
 import { MyApp } from "../src/my_app";
-import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/navigator";
+import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/stack";
 import { openUrl } from "../src/open_url";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";

@@ -1,15 +1,19 @@
 import { screen, waitFor } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { type EarlyWindow, early } from "../src/early";
+import { early, earlyHandOver, earlyStart } from "../src/early";
+import { EARLY_CONTRACT } from "../src/early_contract";
 import { LIVE_ATTRIBUTE, main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
 import { FakePlatform } from "./fake_platform";
 
+/** The inline bootstrap as the build starts it, with an app module that does nothing. */
+const BOOTSTRAP = earlyStart({ entry: "data:text/javascript,", later: [], needs: [], update: "about:blank" });
+
 const roots: HTMLElement[] = [];
 afterEach(() => {
-  (window as EarlyWindow).__earlyTaps?.release();
-  delete (window as EarlyWindow).__earlyTaps;
+  earlyHandOver()?.release();
+  delete (window as unknown as Record<string, unknown>)[EARLY_CONTRACT.handOver];
   for (const r of roots.splice(0)) {
     render(null, r);
     r.remove();
@@ -23,7 +27,7 @@ afterEach(() => {
 
 /**
  * A root as the page has it: empty, or with the build's first frame in it; with
- * `pages`, followed by the pages the build draws for the first script.
+ * `pages`, followed by the pages the build prerenders for the inline bootstrap.
  */
 function mount(markup = "", { pages = false } = {}) {
   const root = document.createElement("div");
@@ -104,7 +108,7 @@ describe("start-up", () => {
 });
 
 describe("start-up over the build's first frame", () => {
-  it("takes over the drawn home screen node for node, and changes none of it", async () => {
+  it("takes over the prerendered home screen node for node, and changes none of it", async () => {
     const root = mount(prerender());
     const drawn = root.innerHTML;
     const nodes = [...root.querySelectorAll("*")];
@@ -135,11 +139,11 @@ describe("start-up over the build's first frame", () => {
   });
 
   it.each([
-    // [what is tapped before start-up, what shows after it]; the build drew no page here
+    // [what is tapped before start-up, what shows after it]; the build prerendered no page here
     ["a card", ".skin-card", ".route.page"],
     ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.unseen) > .user"],
   ])("keeps a tap on %s and answers it as the app takes over", async (_, tapped, shown) => {
-    early(window);
+    early(window, BOOTSTRAP);
     const root = mount(prerender());
     (root.querySelector(tapped) as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 50));
@@ -150,7 +154,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
-    early(window);
+    early(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     const card = root.querySelector(".skin-card") as HTMLElement;
     card.click();
@@ -172,8 +176,8 @@ describe("start-up over the build's first frame", () => {
     await expect.poll(() => document.activeElement).toBe(card);
   });
 
-  it("answers a tap made while start-up ran with the first script's page, before the app builds over it", async () => {
-    early(window);
+  it("answers a tap made while start-up ran with the inline bootstrap's page, before the app builds over it", async () => {
+    early(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     const fake = new FakePlatform({ prefs: { show_terms: true } });
     // The tap lands in the middle of start-up: a task waiting for start-up's to end.
@@ -194,8 +198,8 @@ describe("start-up over the build's first frame", () => {
     expect(root.querySelectorAll(".route.page")).toHaveLength(1);
   });
 
-  it("closes the first script's page on a back press before start-up with the taps made on it; the next card tap puts one up again, and start-up takes over that one alone", async () => {
-    early(window);
+  it("closes the inline bootstrap's page on a back press before start-up with the taps made on it; the next card tap puts one up again, and start-up takes over that one alone", async () => {
+    early(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     const card = root.querySelector(".skin-card") as HTMLElement;
     card.click();
@@ -213,12 +217,23 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("puts no page up for a tap that follows a kept one: that one is answered first", async () => {
-    early(window);
+    early(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     (root.querySelector(".tab-bar button:nth-child(4)") as HTMLElement).click();
     (root.querySelector(".skin-card") as HTMLElement).click();
     expect(root.querySelector(".route.page")).toBeNull();
     await start(new FakePlatform({ prefs: { show_terms: true } }), root);
     expect(root.querySelector(".tab-slot:not(.unseen) > .user")).not.toBeNull();
+  });
+});
+
+describe("the inline bootstrap", () => {
+  // It runs from its source text alone; a name it spelled itself would drift from the app's.
+  it("spells none of the names it shares with the app: it is given them", () => {
+    const source = early.toString();
+    const shared = Object.values(EARLY_CONTRACT).flatMap((v) =>
+      typeof v === "string" ? [v] : Object.keys(v),
+    );
+    expect(shared.filter((name) => source.includes(`"${name}"`) || source.includes(`\`${name}`))).toEqual([]);
   });
 });

@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorHost, useRoute } from "../src/navigation/navigator";
+import { quietScreens } from "../src/navigation/premount";
+import { decideBack, type Route } from "../src/navigation/route";
 import {
-  buildPagesAhead,
   closeRoute,
   currentRoutes,
   DIALOG_FADE_MS,
   handleBack,
-  NavigatorHost,
+  openPage,
   PAGE_TRANSITION_MS,
+  premountPages,
   pushPage,
   showDialog,
-  useRoute,
-} from "../src/navigation/navigator";
-import { decideBack, type Route } from "../src/navigation/route";
+} from "../src/navigation/stack";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
@@ -240,7 +241,7 @@ describe("focus and the covered layers", () => {
   );
 });
 
-describe("a page built ahead", () => {
+describe("a pre-mounted page", () => {
   let fake: FakePlatform;
   let made = 0;
   function Counted() {
@@ -253,7 +254,7 @@ describe("a page built ahead", () => {
       </div>
     );
   }
-  const ahead = () => <Counted />;
+  const ahead = quietScreens({ ahead: Counted }).ahead;
   const unseen = () => [...document.querySelectorAll<HTMLElement>(".route-ahead")];
   const shown = () => document.querySelector<HTMLElement>(".route.page:not(.closing)");
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -266,7 +267,7 @@ describe("a page built ahead", () => {
     setPlatform(fake);
     render(
       <NavigatorHost>
-        <button type="button" onClick={() => pushPage(ahead)}>
+        <button type="button" onClick={() => openPage(ahead)}>
           open
         </button>
         <button type="button" onClick={() => pushPage(() => <Page name="other" />)}>
@@ -274,11 +275,11 @@ describe("a page built ahead", () => {
         </button>
       </NavigatorHost>,
     );
-    act(() => buildPagesAhead([ahead]));
+    act(() => premountPages([ahead]));
   });
   afterEach(() => vi.useRealTimers());
 
-  it("is built unseen once the stack has stayed a second; a push shows that very page, focus and all", () => {
+  it("is pre-mounted out of sight once the stack has stayed a second; a push shows that very page, focus and all", () => {
     wait(900);
     expect(unseen()).toHaveLength(0);
     settle();

@@ -1,10 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Capacitor } from "@capacitor/core";
-import { h, hydrate } from "preact";
-import { renderToString } from "preact-render-to-string";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as screenModule from "../src/common/screen";
+import { prerender, prerenderPages } from "../src/prerender";
 import { startProcess } from "../src/process";
 
 function windowOf(width: number, height: number, mouse: boolean) {
@@ -100,7 +99,7 @@ describe("the stylesheet's frame", () => {
   });
 });
 
-describe("the page's first script", () => {
+describe("the inline bootstrap", () => {
   // Run as the page runs it: its source text, in the page, before the app's module.
   it.each([
     ["the Android app", { androidBridge: {} }, true],
@@ -111,39 +110,29 @@ describe("the page's first script", () => {
     for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
     try {
       // biome-ignore lint/security/noGlobalEval: the page runs this very text inline
-      window.eval(earlyScript());
+      window.eval(
+        earlyScript({ entry: "data:text/javascript,", later: [], needs: [], update: "about:blank" }),
+      );
       expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
     } finally {
-      (window as import("../src/early").EarlyWindow).__earlyTaps?.release();
+      (await import("../src/early")).earlyHandOver()?.release();
     }
   });
 });
 
-describe("a screen drawn with W at build time", () => {
-  it("is drawn again with the real W once hydrated", async () => {
-    const screen = await freshScreen();
-    function Probe() {
-      const { width } = screen.useScreenSize();
-      return h("div", { style: { width: `${width}px` } });
+describe("the prerendered screens", () => {
+  // Start-up hydrates them as they are, and hydration keeps the markup's attributes: a
+  // screen drawn with W or H would keep the build's size after start-up.
+  it("are the same markup at every screen size: none reads W or H", async () => {
+    const markups: string[] = [];
+    for (const [width, height] of [
+      [360, 800],
+      [1280, 800],
+    ] as const) {
+      windowOf(width, height, false);
+      startProcess();
+      markups.push(prerender() + prerenderPages());
     }
-    vi.stubGlobal("window", undefined);
-    const markup = renderToString(h(Probe, null));
-    vi.unstubAllGlobals();
-    expect(markup).toContain("width:393px");
-
-    windowOf(360, 800, false);
-    const root = document.createElement("div");
-    root.innerHTML = markup;
-    document.body.append(root);
-    try {
-      const probe = root.firstElementChild as HTMLElement;
-      screen.hydratingFrom(screen.FRAME);
-      hydrate(h(Probe, null), root);
-      screen.hydratingFrom(undefined);
-      expect(root.firstElementChild).toBe(probe);
-      await vi.waitFor(() => expect(probe.style.width).toBe("360px"));
-    } finally {
-      root.remove();
-    }
+    expect(markups[1]).toBe(markups[0]);
   });
 });

@@ -2,6 +2,15 @@ import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
 import { startProcess } from "../src/process";
 
+// What every accepted web view has and jsdom lacks.
+if (typeof window !== "undefined") {
+  globalThis.requestIdleCallback ??= (run: IdleRequestCallback) =>
+    setTimeout(() => run({ didTimeout: false, timeRemaining: () => 8 }), 50) as unknown as number;
+  globalThis.cancelIdleCallback ??= (id: number) => clearTimeout(id);
+  HTMLImageElement.prototype.decode ??= () => Promise.resolve();
+  Document.prototype.elementFromPoint ??= () => null;
+}
+
 // Each test runs in a process of its own: the store, the client, the token, the page
 // stack and a pending consent dialog begin again.
 afterEach(() => {

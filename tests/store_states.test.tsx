@@ -3,7 +3,7 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appStorage } from "../src/common/storage";
 import { main } from "../src/main";
-import { DIALOG_FADE_MS } from "../src/navigation/navigator";
+import { DIALOG_FADE_MS } from "../src/navigation/stack";
 import { PlatformError, type PrefValue } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
 

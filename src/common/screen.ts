@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
-import { useEffect, useState } from "preact/hooks";
+import { EARLY_CONTRACT } from "../early_contract";
 import { onProcessStart } from "../process";
+import { createStore, useStore } from "./store";
 
 export interface ScreenSize {
   /** W: the full width of the display in logical pixels. */
@@ -24,7 +25,7 @@ export const DESKTOP_QUERY = "(min-width: 600px) and (hover: hover) and (pointer
  * page's first script sets it (Capacitor's bridge is in the page before it), so
  * the stylesheet knows before the first frame.
  */
-export const NATIVE_ATTRIBUTE = "data-native";
+export const NATIVE_ATTRIBUTE = EARLY_CONTRACT.nativeAttribute;
 
 function inDesktopBrowser(): boolean {
   if (Capacitor.isNativePlatform()) return false;
@@ -39,19 +40,18 @@ function measure(): ScreenSize {
     : { width: w, height: h };
 }
 
-let current: ScreenSize | undefined;
-const listeners = new Set<(s: ScreenSize) => void>();
+const sizes = createStore<ScreenSize | undefined>(undefined);
 
 function update(): void {
   const next = measure();
+  const current = sizes.get();
   if (current && next.width === current.width && next.height === current.height) return;
-  current = next;
-  for (const l of listeners) l(next);
+  sizes.set(next);
 }
 
 // A process measures the screen afresh, on its first read.
 onProcessStart(() => {
-  current = undefined;
+  sizes.set(undefined);
   // The build renders in Node, which has no window.
   globalThis.removeEventListener?.("resize", update);
 });
@@ -62,34 +62,16 @@ onProcessStart(() => {
  */
 export function screenSize(): ScreenSize {
   if (typeof window === "undefined") return FRAME;
-  if (!current) {
+  if (!sizes.get()) {
     if (Capacitor.isNativePlatform()) document.documentElement.setAttribute(NATIVE_ATTRIBUTE, "");
     update();
     addEventListener("resize", update);
   }
-  return current as ScreenSize;
-}
-
-/** While set, screens are being matched against markup the build rendered with this size. */
-let builtWith: ScreenSize | undefined;
-
-/**
- * Hydration keeps the markup's attributes as they are, so a screen that drew with
- * W or H must first render with the build's size and then with the real one.
- */
-export function hydratingFrom(size: ScreenSize | undefined): void {
-  builtWith = size;
+  return sizes.get() as ScreenSize;
 }
 
 /** The screen size, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState(() => builtWith ?? screenSize());
-  useEffect(() => {
-    listeners.add(setSize);
-    setSize(screenSize());
-    return () => {
-      listeners.delete(setSize);
-    };
-  }, []);
-  return size;
+  screenSize();
+  return useStore(sizes) ?? FRAME;
 }

@@ -49,3 +49,9 @@ export function decideBack(routes: readonly Route[]): BackDecision {
   }
   return routes.length > 0 ? { kind: "ignore" } : { kind: "exit" };
 }
+
+/** The index of the top-most route that is not closing; -1 when that is the home screen. */
+export function topOpenIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (!routes[i]?.closing) return i;
+  return -1;
+}

@@ -1,4 +1,5 @@
-import { closeRoute, useRoute } from "./navigator";
+import { useRoute } from "./navigator";
+import { closeRoute } from "./stack";
 
 /** The title bar of pushed pages: transparent, a white back arrow and a white title. */
 export function TitleBar({ title }: { title: string }) {

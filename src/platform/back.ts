@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { EARLY_CONTRACT, isAppEntry } from "../early_contract";
 import type { BackAction } from "./types";
 
 /** The part of the browser's History that the back action uses. */
@@ -24,13 +25,13 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   return {
     subscribe(h) {
       // Added once the app answers back, not before: until then a back press on the page
-      // that the first script put up (src/early.ts) may have taken the entry out again.
-      if (!(history.state as { app?: boolean } | null)?.app) history.pushState({ app: true }, "");
+      // that the inline bootstrap put up (src/early.ts) may have taken the entry out again.
+      if (!isAppEntry(history.state)) history.pushState(EARLY_CONTRACT.historyState, "");
       handlers.add(h);
       return () => handlers.delete(h);
     },
     entered() {
-      history.pushState({ app: true }, "");
+      history.pushState(EARLY_CONTRACT.historyState, "");
     },
     left() {
       swallow++;

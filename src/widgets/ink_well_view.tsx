@@ -1,16 +1,23 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useRef } from "preact/hooks";
+import { EARLY_CONTRACT } from "../early_contract";
+import { EARLY_PAGES, type EarlyPageName } from "../early_pages";
+import { openPage } from "../navigation/stack";
 import "./widgets.css";
 
 /** Corner radii: top-left, top-right, bottom-left, bottom-right. */
 export type Radii = readonly [number, number, number, number];
 export const SQUARE: Radii = [0, 0, 0, 0];
 
-interface Props {
+/**
+ * What a completed tap does: open a prerendered page (named here only, so the inline
+ * bootstrap can open it before the app has started), or run `onTap`.
+ */
+type Action = { opens: EarlyPageName; onTap?: never } | { onTap: () => void; opens?: never };
+
+type Props = Action & {
   /** The card's content, drawn under the tap surface. */
   child: ComponentChildren;
-  /** Runs once per completed tap. */
-  onTap: () => void;
   /** The shape the ripple is confined to; it neither paints nor clips the content. */
   borderRadius: Radii;
   /** Fixed height; without it the card is as high as its content. */
@@ -19,9 +26,7 @@ interface Props {
   label: string;
   class?: string;
   style?: CSSProperties;
-  /** The early page (src/early_pages.tsx) that `onTap` opens, for a tap before the app has started. */
-  opens?: string;
-}
+};
 
 /** Beyond this a press is a drag (for example a scroll of the grid), never a tap. */
 const TOUCH_SLOP = 18;
@@ -72,6 +77,10 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
   // a scripted click) always runs.
   const swallowClick = useRef(false);
   const [tl, tr, bl, br] = borderRadius;
+  const tap = () => {
+    if (opens) openPage(EARLY_PAGES[opens]);
+    else onTap?.();
+  };
   const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
 
   const end = (p: Press) => {
@@ -106,7 +115,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       role="button"
       tabIndex={0}
       aria-label={label}
-      data-opens={opens}
+      {...{ [EARLY_CONTRACT.opensAttribute]: opens }}
       class={cls ? `ink-well ${cls}` : "ink-well"}
       style={{ height: height === undefined ? undefined : `${height}px`, ...style }}
       onClick={() => {
@@ -114,12 +123,12 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
           swallowClick.current = false;
           return;
         }
-        onTap();
+        tap();
       }}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
-          onTap();
+          tap();
         }
       }}
     >

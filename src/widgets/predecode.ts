@@ -1,4 +1,4 @@
-import { whenIdle } from "../common/idle";
+import { whenIdle } from "../common/schedule";
 import { onProcessStart } from "../process";
 import { ASSETS, type AssetName, assetUrl } from "./assets";
 
@@ -48,13 +48,7 @@ export function predecodeWhenIdle(names: readonly AssetName[] = TAB_PICTURES): P
         const [name, img] = item;
         img.src = assetUrl(name);
         // A picture that fails to load is drawn (or not) as before; nothing waits for it.
-        const ready =
-          typeof img.decode === "function"
-            ? img.decode()
-            : new Promise((r) => {
-                img.onload = img.onerror = r;
-              });
-        ready.then(next, next);
+        img.decode().then(next, next);
       });
     };
     next();

@@ -1,4 +1,4 @@
-import { showDialog } from "../navigation/navigator";
+import { showDialog } from "../navigation/stack";
 import { Img } from "./image";
 
 /** Opens the sign-in dialog above everything and returns at once. */

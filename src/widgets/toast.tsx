@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { createStore, useStore } from "../common/store";
 import { onProcessStart } from "../process";
 
 /** Whole seconds a toast stays: ceil(min(0.06 × L + 0.8, 5)), L in UTF-16 code units. */
@@ -11,34 +11,24 @@ interface Shown {
   text: string;
 }
 
-let shown: Shown | null = null;
+const shown = createStore<Shown | null>(null);
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
-const listeners = new Set<(s: Shown | null) => void>();
-
-function publish(): void {
-  for (const l of listeners) l(shown);
-}
 
 // A process begins with no toast.
 onProcessStart(() => {
   clearTimeout(timer);
-  shown = null;
-  publish();
+  shown.set(null);
 });
 
 /** Shows a toast at once, replacing the one on screen. */
 export function showToast(text: string): void {
   clearTimeout(timer);
   const mine: Shown = { id: nextId++, text };
-  shown = mine;
-  publish();
+  shown.set(mine);
   timer = setTimeout(() => {
     // Only this toast's own timer may remove it.
-    if (shown === mine) {
-      shown = null;
-      publish();
-    }
+    if (shown.get() === mine) shown.set(null);
   }, toastSeconds(text) * 1000);
 }
 
@@ -48,14 +38,7 @@ export function showToast(text: string): void {
  * put into it, a replacement too: every toast is a new node.
  */
 export function ToastHost() {
-  const [s, setS] = useState<Shown | null>(shown);
-  useEffect(() => {
-    listeners.add(setS);
-    setS(shown);
-    return () => {
-      listeners.delete(setS);
-    };
-  }, []);
+  const s = useStore(shown);
   return (
     <div class="toast-layer" role="status" aria-live="polite" aria-atomic="true">
       {s && (

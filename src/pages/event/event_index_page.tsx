@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { useScreenSize } from "../../common/screen";
-import { pushPage } from "../../navigation/navigator";
+import { pushPage } from "../../navigation/stack";
 import { cssImage } from "../../widgets/assets";
 import { Img } from "../../widgets/image";
 import { InkWellView, SQUARE } from "../../widgets/ink_well_view";

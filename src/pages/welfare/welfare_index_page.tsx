@@ -1,5 +1,3 @@
-import { EARLY_PAGES } from "../../early_pages";
-import { pushPage } from "../../navigation/navigator";
 import { cssImage } from "../../widgets/assets";
 import { CoinBox } from "../../widgets/coin";
 import { Img } from "../../widgets/image";
@@ -18,7 +16,6 @@ function SkinCard() {
       label={`${PRICE} ${SKIN_NAME}`}
       class="skin-card"
       opens="skin-detail"
-      onTap={() => pushPage(EARLY_PAGES["skin-detail"])}
       child={
         <>
           <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }} />

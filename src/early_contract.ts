@@ -1,0 +1,32 @@
+/**
+ * What the inline bootstrap (src/early.ts) and the app both name. The bootstrap goes
+ * into the page as source text and imports nothing, so the build hands it these as
+ * arguments (`earlyScript`); the app reads them from here.
+ */
+export const EARLY_CONTRACT = {
+  /** On a control: the name of the prerendered page its tap opens. */
+  opensAttribute: "data-opens",
+  /** A prerendered page's template has this id with the page's name after it. */
+  templatePrefix: "page-",
+  /** Every layer of the page stack has this class, the home screen's also `homeClass`. */
+  routeClass: "route",
+  homeClass: "home",
+  /** A route's frame while it opens, and once it closes. */
+  openClass: "open",
+  closingClass: "closing",
+  /** The CSS variable on a route's frame that the stylesheet's animations take their length from. */
+  routeMsProperty: "--route-ms",
+  /** On <html> in the Android app, for the stylesheet. */
+  nativeAttribute: "data-native",
+  /** The state of the history entry the app adds for every page it opens. */
+  historyState: { app: true },
+  /** The window property the bootstrap hands the input it kept over by. */
+  handOver: "__earlyTaps",
+} as const;
+
+export type EarlyContract = typeof EARLY_CONTRACT;
+
+/** Whether a history entry is one the app (or the bootstrap for it) added for a page. */
+export function isAppEntry(state: unknown): boolean {
+  return typeof state === "object" && state !== null && (state as { app?: unknown }).app === true;
+}
