@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { CLOSED_NETWORK_FLAGS } from "./scripts/chromium.mjs";
 
 const chromium = process.env.CHROMIUM_PATH;
 // Both come from scripts/e2e.mjs, once per run: this file is loaded again by every worker.
@@ -26,13 +27,7 @@ export default defineConfig({
     locale: "zh-CN",
     launchOptions: {
       executablePath: chromium,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
+      args: [...CLOSED_NETWORK_FLAGS],
     },
   },
   projects: [

@@ -196,7 +196,7 @@ test.describe("fault sweep", () => {
     const switches = async (n: number) => {
       for (let i = 0; i < n; i++) await buttons[(i + 1) % 4]?.dispatchEvent("click");
     };
-    // Warm up: the card's page built ahead once the app has settled stays for the
+    // Warm up: the card's page pre-mounted once the app has settled stays for the
     // process, and so does what the first builds of each screen make.
     await expect(page.locator(".route-ahead")).toHaveCount(1);
     await switches(20);

@@ -52,7 +52,7 @@ test.describe("home screen", () => {
     await expect(page.locator(".user")).toBeVisible();
     await tab(page, "福利").tap();
     expect(await page.getByTestId("skin-grid").evaluate((el) => el.scrollTop)).toBe(0);
-    // Only the selected screen is seen; the others, built ahead, take no part until shown.
+    // Only the selected screen is seen; the others, pre-mounted, take no part until shown.
     await expect(page.locator(".tab-page")).toHaveCount(4);
     await expect(page.locator(".tab-page").filter({ visible: true })).toHaveCount(1);
     await expect(page.getByRole("button", { name: "每日抢皮肤" })).toHaveCount(0);

@@ -30,7 +30,7 @@ test.describe("the Android back button", () => {
     expect(bridge.callsTo("App", "addListener").map((c) => c.options)).toEqual([{ eventName: "backButton" }]);
   });
 
-  // The page the first script put up from the HTML answers back as the app's own pages do.
+  // The page the inline bootstrap put up from the HTML answers back as the app's own pages do.
   for (const before of [true, false]) {
     test(`a page put up before start-up closes on a back press ${before ? "before" : "after"} start-up; then the app is on the home screen, and back does what it always does`, async ({
       page,

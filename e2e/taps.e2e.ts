@@ -154,7 +154,7 @@ test.describe("nothing beneath an opening page takes a tap, at 4× CPU", () => {
             await expect(selectedTab(page)).toHaveText(c.tab);
           }
           if (settled) {
-            // The card's page is built ahead once the app has stood still for a while.
+            // The card's page is pre-mounted once the app has stood still for a while.
             await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
             await page.waitForTimeout(1500);
           }

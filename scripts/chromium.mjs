@@ -3,6 +3,18 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/**
+ * What every launch of Chromium here passes: this machine's network is closed, and without
+ * these Chromium keeps opening connections that are refused (or looks up Google's hosts).
+ */
+export const CLOSED_NETWORK_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
 function onPath(name) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     const p = join(dir, name);

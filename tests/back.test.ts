@@ -52,9 +52,9 @@ describe("the browser's back as the back action", () => {
     expect(setUp({ app: true }).h.entries).toEqual([{ app: true }]);
   });
 
-  it("when a back press before the app listened took the first script's entry out, adds its own again", async () => {
+  it("when a back press before the app listened took the inline bootstrap's entry out, adds its own again", async () => {
     const h = new FakeHistory();
-    h.pushState({ app: true }); // the first script puts a page up
+    h.pushState({ app: true }); // the inline bootstrap puts a page up
     const back = webBack(h, h);
     h.press(); // and it closes during start-up
     await tick();

@@ -62,12 +62,12 @@ describe("home screen", () => {
   });
 });
 
-describe("tab screens built ahead in idle time", () => {
+describe("tab screens pre-mounted in idle time", () => {
   const built = (cls: string) => document.querySelector(`.${cls}`);
   const hidden = (el: Element | null) => !!el?.closest(".tab-slot.unseen[aria-hidden='true']");
   // One screen per idle turn; each turn's effects run once its act is over.
   const idle = async () => {
-    // The first screens are built ahead a second after start-up.
+    // The first screens are pre-mounted a second after start-up.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
@@ -128,7 +128,7 @@ describe("tab screens built ahead in idle time", () => {
     }
   });
 
-  it("a tab picked before its screen is built ahead gets one built in the tap", async () => {
+  it("a tab picked before its screen is pre-mounted gets one mounted in the tap", async () => {
     vi.useFakeTimers();
     try {
       render(<MyApp />);

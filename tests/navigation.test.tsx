@@ -255,7 +255,7 @@ describe("a pre-mounted page", () => {
     );
   }
   const ahead = quietScreens({ ahead: Counted }).ahead;
-  const unseen = () => [...document.querySelectorAll<HTMLElement>(".route-ahead")];
+  const premounted = () => [...document.querySelectorAll<HTMLElement>(".route-ahead")];
   const shown = () => document.querySelector<HTMLElement>(".route.page:not(.closing)");
   const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
   // A second of a still stack, then the idle turn.
@@ -281,9 +281,9 @@ describe("a pre-mounted page", () => {
 
   it("is pre-mounted out of sight once the stack has stayed a second; a push shows that very page, focus and all", () => {
     wait(900);
-    expect(unseen()).toHaveLength(0);
+    expect(premounted()).toHaveLength(0);
     settle();
-    const [page] = unseen();
+    const [page] = premounted();
     expect(page?.getAttribute("aria-hidden")).toBe("true");
     expect(screen.queryByRole("heading", { name: "ahead" })).toBeNull();
     expect(currentRoutes()).toHaveLength(0);
@@ -296,7 +296,7 @@ describe("a pre-mounted page", () => {
     fireEvent.click(opener);
     expect(shown()).toBe(page);
     expect(page?.hasAttribute("aria-hidden")).toBe(false);
-    expect(unseen()).toHaveLength(0);
+    expect(premounted()).toHaveLength(0);
     expect(screen.getByText("state 1")).toBeTruthy();
     expect(made).toBe(1);
     wait(20);
@@ -308,7 +308,7 @@ describe("a pre-mounted page", () => {
 
   it("serves one push: a push before the stack has settled again builds in the tap, and then a fresh one waits ahead", () => {
     settle();
-    const first = unseen()[0];
+    const first = premounted()[0];
     fireEvent.click(screen.getByText("open"));
     act(() => handleBack());
     wait(500);
@@ -316,16 +316,16 @@ describe("a pre-mounted page", () => {
     const second = shown();
     expect(second).not.toBe(first);
     expect(second?.textContent).toContain("state 2");
-    expect(unseen()).toHaveLength(0);
+    expect(premounted()).toHaveLength(0);
     settle();
-    const third = unseen()[0];
+    const third = premounted()[0];
     expect(third?.textContent).toContain("state 3");
     act(() => handleBack());
     wait(PAGE_TRANSITION_MS);
     // Another page is built in its tap and leaves the one ahead where it is.
     fireEvent.click(screen.getByText("other"));
     expect(shown()?.textContent).toContain("close other");
-    expect(unseen()).toEqual([third]);
+    expect(premounted()).toEqual([third]);
     act(() => handleBack());
     wait(PAGE_TRANSITION_MS);
     fireEvent.click(screen.getByText("open"));

@@ -1,7 +1,7 @@
 // Chromium as the bench drives it: one browser, and a fresh context for every session,
 // each a phone of 360×800 with touch at device scale 3, the CPU slowed 4× unless said.
 import { chromium } from "@playwright/test";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { CLOSED_NETWORK_FLAGS, findChromium } from "../../scripts/chromium.mjs";
 import { CARD, CARD_PAGE, LIVE } from "./app.mjs";
 import { FINDER } from "./in_page.mjs";
 
@@ -15,13 +15,7 @@ export const PHONE = {
 export function launch() {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--js-flags=--expose-gc",
-    ],
+    args: [...CLOSED_NETWORK_FLAGS, "--js-flags=--expose-gc"],
   });
 }
 

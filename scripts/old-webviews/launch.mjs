@@ -4,16 +4,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import CDP from "chrome-remote-interface";
+import { CLOSED_NETWORK_FLAGS } from "../chromium.mjs";
 
 // As the end-to-end suite starts Chromium (playwright.config.ts), with what its headless
 // defaults add for the pixels: a fixed colour profile, no scrollbars, touch as the pointer.
 const FLAGS = [
   "--headless",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
+  ...CLOSED_NETWORK_FLAGS,
   "--disable-extensions",
   "--disable-default-apps",
   "--disable-breakpad",

@@ -22,7 +22,7 @@ export const DESKTOP_QUERY = "(min-width: 600px) and (hover: hover) and (pointer
 
 /**
  * Set on <html> for the Android app, which always uses its whole web view. The
- * page's first script sets it (Capacitor's bridge is in the page before it), so
+ * inline bootstrap sets it (Capacitor's bridge is in the page before it), so
  * the stylesheet knows before the first frame.
  */
 export const NATIVE_ATTRIBUTE = EARLY_CONTRACT.nativeAttribute;
