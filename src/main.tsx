@@ -15,8 +15,11 @@ import { consentAnswered } from "./terms";
 import { predecodeWhenIdle } from "./widgets/predecode";
 import "./styles.css";
 
-/** Set on the root element once the app has built it: the prerendered home screen is the app's from then on. */
-export const LIVE_ATTRIBUTE = "data-live";
+/**
+ * The User Timing mark start-up makes once the app has built its root: the prerendered
+ * home screen is the app's from then on. A web standard, so any start-up measurement reads it.
+ */
+export const LIVE_MARK = "app-live";
 
 /** The root, and a call once its first build's effects have run (children's effects run first). */
 function Root({ onBuilt }: { onBuilt: () => void }) {
@@ -71,7 +74,7 @@ export async function main(
   }
   // The taps kept are answered at once, in this task: the page stack listens from its
   // layout effect on, so a page a tap opens is in the very next frame.
-  root.setAttribute(LIVE_ATTRIBUTE, "");
+  performance.mark(LIVE_MARK);
   void answerEarlyTaps(early.taps);
   await platform().systemBars.applyStyle();
 }

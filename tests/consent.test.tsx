@@ -6,6 +6,7 @@ import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/sta
 import { openUrl } from "../src/open_url";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
+import { besideDialog } from "./helpers";
 
 let fake: FakePlatform;
 let sends: string[];
@@ -77,7 +78,7 @@ describe("consent dialog", () => {
   it("ignores taps on the dimmed area", async () => {
     await start();
     await wait(2000);
-    fireEvent.click(screen.getByTestId("barrier"));
+    fireEvent.click(besideDialog(screen.getByRole("dialog")));
     await wait(DIALOG_FADE_MS);
     expect(dialogs()).toHaveLength(1);
   });

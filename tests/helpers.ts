@@ -35,3 +35,15 @@ export async function startServer(
       }),
   };
 }
+
+/**
+ * Where a tap beside a dialog lands: the part of the dialog's layer of the page stack
+ * that `content` is not in. jsdom lays nothing out, so there is no point above the
+ * dialog to tap, as the end-to-end tests and the bench do.
+ */
+export function besideDialog(content: Element): HTMLElement {
+  const layer = content.closest(".route");
+  const beside = layer && [...layer.children].find((c) => !c.contains(content));
+  if (!(beside instanceof HTMLElement)) throw new Error("the dialog has nothing beside it");
+  return beside;
+}

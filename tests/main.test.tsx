@@ -3,7 +3,7 @@ import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { early, earlyHandOver, earlyStart } from "../src/early";
 import { EARLY_CONTRACT } from "../src/early_contract";
-import { LIVE_ATTRIBUTE, main } from "../src/main";
+import { LIVE_MARK, main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
 import { FakePlatform } from "./fake_platform";
 
@@ -12,6 +12,8 @@ const BOOTSTRAP = earlyStart({ entry: "data:text/javascript,", later: [], needs:
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
+  // The mark is the document's, which every test shares.
+  performance.clearMarks(LIVE_MARK);
   earlyHandOver()?.release();
   delete (window as unknown as Record<string, unknown>)[EARLY_CONTRACT.handOver];
   for (const r of roots.splice(0)) {
@@ -48,7 +50,9 @@ async function start(fake: FakePlatform, root = mount()) {
   return root;
 }
 
-const live = (root: HTMLElement) => expect.poll(() => root.hasAttribute(LIVE_ATTRIBUTE)).toBe(true);
+/** Whether start-up has marked the app live, and a wait for its one mark. */
+const isLive = () => performance.getEntriesByName(LIVE_MARK, "mark").length > 0;
+const live = () => expect.poll(() => performance.getEntriesByName(LIVE_MARK, "mark").length).toBe(1);
 
 describe("start-up", () => {
   it("on a first start shows the root without a log line or backend step", async () => {
@@ -113,7 +117,7 @@ describe("start-up over the build's first frame", () => {
     const drawn = root.innerHTML;
     const nodes = [...root.querySelectorAll("*")];
     await start(new FakePlatform({ prefs: { show_terms: true } }), root);
-    await live(root);
+    await live();
     expect(root.innerHTML).toBe(drawn);
     expect([...root.querySelectorAll("*")]).toEqual(nodes);
     // And it is the app's own: a tab answers.
@@ -127,11 +131,11 @@ describe("start-up over the build's first frame", () => {
     let liveAtInit: boolean | undefined;
     const init = fake.backend.initialize;
     fake.backend.initialize = async (o) => {
-      liveAtInit = root.hasAttribute(LIVE_ATTRIBUTE);
+      liveAtInit = isLive();
       await init(o);
     };
     await start(fake, root);
-    await live(root);
+    await live();
     expect(liveAtInit).toBe(false);
     expect(fake.events[0]).toBe("prefs.load");
     expect(fake.events[1]).toMatch(/^log:.*Firebase/);
@@ -161,7 +165,7 @@ describe("start-up over the build's first frame", () => {
     // At once, in the tap: no app has started.
     const drawn = root.querySelector(".route.page");
     expect(drawn?.querySelector("h1")?.textContent).toBe("皮肤详情");
-    expect(root.hasAttribute(LIVE_ATTRIBUTE)).toBe(false);
+    expect(isLive()).toBe(false);
     const nodes = [...(drawn as Element).querySelectorAll("*")];
     const fake = new FakePlatform({ prefs: { show_terms: true } });
     await start(fake, root);
@@ -188,7 +192,7 @@ describe("start-up over the build's first frame", () => {
       waiting.port1.onmessage = () => {
         waiting.port1.close();
         (root.querySelector(".skin-card") as HTMLElement).click();
-        liveAtTap = root.hasAttribute(LIVE_ATTRIBUTE);
+        liveAtTap = isLive();
       };
       waiting.port2.postMessage(null);
       await init(o);

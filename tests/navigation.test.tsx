@@ -18,6 +18,7 @@ import {
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
+import { besideDialog } from "./helpers";
 
 const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
   id,
@@ -114,7 +115,7 @@ describe("the page stack", () => {
           onClosed,
         }),
     );
-    const barrier = screen.getByTestId("barrier");
+    const barrier = besideDialog(screen.getByText("sticky"));
     expect(barrier.style.background).toBe("rgb(0, 0, 0)");
     fireEvent.click(barrier);
     expect(currentRoutes()).toHaveLength(1);
@@ -125,7 +126,7 @@ describe("the page stack", () => {
     expect(screen.queryByText("sticky")).toBeNull();
 
     act(() => void showDialog(() => <p>soft</p>, { barrierColor: "red", barrierDismissible: true }));
-    fireEvent.click(screen.getByTestId("barrier"));
+    fireEvent.click(besideDialog(screen.getByText("soft")));
     act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
     expect(screen.queryByText("soft")).toBeNull();
   });

@@ -8,6 +8,7 @@ import { showSignIn } from "../src/widgets/sign_in_dialog";
 import { TextBanner } from "../src/widgets/text_banner";
 import { showToast, ToastHost, toastSeconds } from "../src/widgets/toast";
 import { FakePlatform } from "./fake_platform";
+import { besideDialog } from "./helpers";
 
 beforeEach(() => setPlatform(new FakePlatform()));
 
@@ -259,7 +260,7 @@ describe("sign-in dialog", () => {
 
   it("closes on a tap beside the picture and on the back action", () => {
     open();
-    fireEvent.click(screen.getByTestId("barrier"));
+    fireEvent.click(besideDialog(screen.getByRole("dialog", { name: "签到领金币" })));
     settle();
     expect(currentRoutes()).toHaveLength(0);
     open();

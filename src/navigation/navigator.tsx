@@ -79,7 +79,6 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above, the back action is its keyboard equivalent */}
       <div
         class="barrier"
-        data-testid="barrier"
         style={{ background: settings?.barrierColor }}
         onClick={() => {
           if (settings?.barrierDismissible) closeRoute(route);

@@ -24,11 +24,7 @@ function prizeTiles(columnWidth: number) {
   );
   const blockWidth = perRow * TILE_W + (perRow - 1) * TILE_GAP;
   return (
-    <div
-      class="gifts"
-      data-testid="gifts"
-      style={{ width: `${blockWidth}px`, gap: `${ROW_GAP}px ${TILE_GAP}px` }}
-    >
+    <div class="gifts" style={{ width: `${blockWidth}px`, gap: `${ROW_GAP}px ${TILE_GAP}px` }}>
       {Array.from({ length: TILE_COUNT }, (_, i) => (
         <div key={i} class="gift-tile" style={{ width: `${TILE_W}px`, height: `${TILE_H}px` }}>
           <Img name="assets/images/draw_gift.png" class="gift-picture" />
@@ -49,7 +45,7 @@ export function DrawIndexPage() {
         class="draw-bg"
         style={{ width: `${W}px`, height: `${H}px`, backgroundImage: cssImage("assets/images/draw_bg.png") }}
       />
-      <div class="draw-scroll" data-testid="draw-scroll">
+      <div class="draw-scroll">
         <div
           class="draw-column"
           style={{ paddingLeft: `${SIDE_PADDING}px`, paddingRight: `${SIDE_PADDING}px` }}

@@ -43,7 +43,7 @@ function CountdownLine({ timer }: { timer: CountdownTimer }) {
   // width): the same lines the line's own text wraps into, so the line's box can be fixed.
   return (
     <div class="countdown-box" data-lines={`${LEAD}${formatRemaining(0)}`}>
-      <p ref={line} class="countdown-line" data-testid="countdown">
+      <p ref={line} class="countdown-line">
         {`${LEAD}${formatRemaining(0)}`}
       </p>
     </div>

@@ -33,7 +33,6 @@ export function EventIndexPage() {
     <div class="tab-page event">
       <div
         class="event-bg"
-        data-testid="event-bg"
         style={{
           width: `${1.5 * W}px`,
           height: `${H}px`,

@@ -53,7 +53,6 @@ export function UserMyPage() {
       <div class="safe-area gradient user-area">
         <div
           class="my-box"
-          data-testid="my-box"
           style={{
             width: `min(${W}px, 100%)`,
             minHeight: `min(${(W * 25) / 18}px, 100%)`,

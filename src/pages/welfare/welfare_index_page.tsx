@@ -53,7 +53,7 @@ export function WelfareIndexPage() {
             <Img name="assets/img/banner.png" shrinkToFit alt="福利中心" />
           </div>
           <TextBanner />
-          <div class="skin-grid" data-testid="skin-grid">
+          <div class="skin-grid">
             {Array.from({ length: CARD_COUNT }, (_, i) => (
               <SkinCard key={i} />
             ))}
