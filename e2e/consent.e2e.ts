@@ -2,7 +2,7 @@ import { LOGIN_FAILURES } from "../tests/login_failures";
 import {
   agree,
   expect,
-  LIVE,
+  live,
   loginsOf,
   pauseClock,
   persisted,
@@ -64,7 +64,7 @@ test.describe("first-run consent", () => {
 
     await page.reload();
     // The prerendered tab bar is there at once; wait until start-up has taken it over.
-    await expect(page.locator(LIVE)).toBeAttached();
+    await live(page);
     await page.clock.runFor(3000);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(await loginsOf(w.deviceId)).toHaveLength(1);

@@ -4,7 +4,8 @@ import {
   animationsDone,
   box,
   expect,
-  LIVE,
+  installClock,
+  live,
   loginsOf,
   pauseClock,
   persisted,
@@ -50,7 +51,7 @@ test.describe("fault sweep", () => {
     await allTabsWork(page);
     // Nothing reached the device, so the next start asks again.
     await page.reload();
-    await page.locator(LIVE).waitFor();
+    await live(page);
     await page.clock.runFor(2100);
     await expect(page.getByRole("dialog")).toBeVisible();
   });
@@ -85,7 +86,7 @@ test.describe("fault sweep", () => {
     page,
     app,
   }) => {
-    await page.clock.install();
+    await installClock(page);
     await app({ consent: true });
     await tab(page, "抽奖").tap();
     const button = await box(page, ".draw-button");
@@ -125,7 +126,7 @@ test.describe("fault sweep", () => {
   });
 
   test("five quick back presses during a page transition end on the home screen", async ({ page, app }) => {
-    await page.clock.install();
+    await installClock(page);
     await app({ consent: true });
     await page.locator(".skin-card").first().tap();
     await expect(page.locator(".route.page")).toHaveCount(1);

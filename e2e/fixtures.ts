@@ -1,9 +1,19 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 export const STAND_IN = "http://127.0.0.1:8788";
 
-/** The root once start-up has built the app over the prerendered home screen. */
-export const LIVE = "#app[data-live]";
+/** The User Timing mark start-up makes once it has built the app over the prerendered home screen. */
+export const LIVE_MARK = "app-live";
+
+/** Whether start-up has taken the prerendered home screen over, at this moment. */
+export const isLive = (page: Page) =>
+  page.evaluate((name) => performance.getEntriesByName(name, "mark").length > 0, LIVE_MARK);
+
+/** Waits until start-up has taken the prerendered home screen over. */
+export const live = (page: Page) => expect.poll(() => isLive(page)).toBe(true);
+
+/** The countdown page's line of remaining time, by what it reads. */
+export const COUNTDOWN_LINE = /^离本场开始\s+\d\d:\d\d:\d\d$/;
 
 export interface AppOptions {
   /** Store the consent flag before the app starts. */
@@ -60,8 +70,8 @@ export const test = base.extend<{ app: (o?: AppOptions) => Promise<Watch> }>({
       );
       await page.goto(o.url ?? "/");
       await expect(page.locator(".tab-bar")).toBeVisible();
-      // The build drew the home screen already; the app has taken it over once this is set.
-      await expect(page.locator(LIVE)).toHaveCount(1);
+      // The build drew the home screen already; the app has taken it over once this is marked.
+      await live(page);
       return w;
     });
     // No log line ever shows the device identifier or a token.
@@ -118,6 +128,23 @@ export async function box(page: Page, selector: string, index = 0) {
   return b;
 }
 
+/**
+ * The box a finger scrolls to move `control`: its nearest ancestor that scrolls. Found
+ * anew on every call, as a tab screen shown again is a new one.
+ */
+export function scrollBoxOf(control: Locator) {
+  return control.evaluateHandle((el) => {
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      if (/^(auto|scroll)$/.test(getComputedStyle(box).overflowY)) return box;
+    }
+    throw new Error("nothing scrolls it");
+  });
+}
+
+/** What scrolls the welfare tab's skin cards. */
+export const catalogue = (page: Page) =>
+  scrollBoxOf(page.getByRole("button", { name: "5000 李白-世冠皮肤", exact: true }).first());
+
 export const tab = (page: Page, label: string) =>
   page.locator(".tab-bar").getByRole("button", { name: label });
 
@@ -137,9 +164,31 @@ export async function agree(page: Page) {
   await settle(page);
 }
 
+// Playwright's fake clock puts a `performance` of its own in the page, whose User Timing
+// keeps nothing: the mark start-up makes when the app goes live would be lost. The page's
+// own timeline is kept before the clock goes in, and takes the marks after it.
+function keepTimeline() {
+  if (!("__timeline" in window)) Object.defineProperty(window, "__timeline", { value: performance });
+}
+function marksOnTimeline() {
+  const timeline = (window as unknown as { __timeline?: Performance }).__timeline;
+  if (!timeline || timeline === performance) return;
+  performance.mark = timeline.mark.bind(timeline);
+  performance.getEntriesByName = timeline.getEntriesByName.bind(timeline);
+}
+
+/** Playwright's fake clock (`time` as it says), for this document and every later one. */
+export async function installClock(page: Page, time?: number) {
+  await page.evaluate(keepTimeline);
+  await page.addInitScript(keepTimeline);
+  await page.clock.install(time === undefined ? {} : { time });
+  await page.evaluate(marksOnTimeline);
+  await page.addInitScript(marksOnTimeline);
+}
+
 /** Fake timers that move only when the test runs them; install before the app loads. */
 export async function pauseClock(page: Page) {
-  await page.clock.install({ time: 1_000_000 });
+  await installClock(page, 1_000_000);
   await page.clock.pauseAt(1_001_000);
 }
 

@@ -1,4 +1,4 @@
-import { box, expect, LIVE, tab, test } from "./fixtures";
+import { box, catalogue, expect, LIVE_MARK, live, tab, test } from "./fixtures";
 
 const TABS = [
   ["福利", "tab_welfare"],
@@ -41,7 +41,7 @@ test.describe("home screen", () => {
     app,
   }) => {
     await app({ consent: true });
-    const grid = page.getByTestId("skin-grid");
+    const grid = await catalogue(page);
     await grid.evaluate((el) => el.scrollTo(0, 50));
     await tab(page, "福利").tap();
     expect(await grid.evaluate((el) => el.scrollTop)).toBe(50);
@@ -51,7 +51,8 @@ test.describe("home screen", () => {
     }
     await expect(page.locator(".user")).toBeVisible();
     await tab(page, "福利").tap();
-    expect(await page.getByTestId("skin-grid").evaluate((el) => el.scrollTop)).toBe(0);
+    // A screen never shown before: its catalogue is another, at the top.
+    expect(await (await catalogue(page)).evaluate((el) => el.scrollTop)).toBe(0);
     // Only the selected screen is seen; the others, pre-mounted, take no part until shown.
     await expect(page.locator(".tab-page")).toHaveCount(4);
     await expect(page.locator(".tab-page").filter({ visible: true })).toHaveCount(1);
@@ -78,22 +79,22 @@ test.describe("home screen", () => {
         w.steps.push([String(a[0]), performance.now()]);
         info(...a);
       };
-      // The prerendered tab bar is there from the first byte; the root is built once it is live.
-      new MutationObserver((_, obs) => {
-        if (document.querySelector("#app[data-live] .tab-bar")) {
-          w.steps.push(["root", performance.now()]);
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    const steps = () => page.evaluate(() => (window as unknown as { steps: [string, number][] }).steps);
+    // The prerendered tab bar is there from the first byte; the root is built once start-up marks it live.
+    const steps = () =>
+      page.evaluate((mark) => {
+        const lines = (window as unknown as { steps: [string, number][] }).steps;
+        const root = performance
+          .getEntriesByName(mark, "mark")
+          .map((m): [string, number] => ["root", m.startTime]);
+        return [...lines, ...root].sort((a, b) => a[1] - b[1]);
+      }, LIVE_MARK);
     await app();
     expect((await steps()).map(([s]) => s)).toEqual(["root"]);
 
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
     await page.reload();
-    // The prerendered tab bar is there at once; wait until start-up has taken it over.
-    await expect(page.locator(LIVE)).toBeAttached();
+    await live(page);
     const later = await steps();
     expect(later.map(([s]) => s)).toEqual([
       "Initializing Firebase with DefaultFirebaseOptions.currentPlatform",

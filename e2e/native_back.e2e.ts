@@ -1,4 +1,4 @@
-import { holdApp, LIVE, pauseClock, settle, tab } from "./fixtures";
+import { holdApp, installClock, isLive, live, pauseClock, settle, tab } from "./fixtures";
 import { expect, seedLoggedIn, test } from "./native/fixtures";
 
 test.describe("the Android back button", () => {
@@ -46,10 +46,10 @@ test.describe("the Android back button", () => {
         expect(await bridge.pressBack()).toBe(true);
         await expect(pages).toHaveCount(0);
         await expect(page.locator(".welfare")).toBeVisible();
-        await expect(page.locator(LIVE)).toHaveCount(0);
+        expect(await isLive(page)).toBe(false);
       }
       release();
-      await expect(page.locator(LIVE)).toHaveCount(1);
+      await live(page);
       if (!before) {
         await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
         await bridge.pressBack();
@@ -74,7 +74,7 @@ test.describe("the Android back button", () => {
     app,
     bridge,
   }) => {
-    await page.clock.install();
+    await installClock(page);
     await app();
     await page.locator(".skin-card").first().tap();
     await expect(page.locator(".route.page")).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { agree, LIVE, loginsOf, pauseClock, STAND_IN, settle } from "./fixtures";
+import { agree, live, loginsOf, pauseClock, STAND_IN, settle } from "./fixtures";
 import { expect, faults, seedLoggedIn, stored, TOKEN_KEY, test, watchInfoLines } from "./native/fixtures";
 
 const LOGIN_URL = `${STAND_IN}/api/api/passport/loginWithClientId`;
@@ -118,7 +118,7 @@ test.describe("start-up through the Android bindings", () => {
 
     await page.reload();
     // The prerendered tab bar is there at once; wait until start-up has taken it over.
-    await expect(page.locator(LIVE)).toBeAttached();
+    await live(page);
     await page.clock.runFor(3000);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await bridge.idle();

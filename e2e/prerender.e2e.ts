@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import sharp from "sharp";
-import { box, expect, holdApp, LIVE, pauseClock, STAND_IN, tab, test } from "./fixtures";
+import { box, expect, holdApp, isLive, live, pauseClock, STAND_IN, tab, test } from "./fixtures";
 
 // The build writes the home screen's first frame into index.html; start-up hydrates it.
 
@@ -79,7 +79,7 @@ test.describe("the prerendered first frame", () => {
     await holdApp(first);
     await open(first);
     const beforeStart = await pixels(first);
-    await expect(first.locator(LIVE)).toHaveCount(0);
+    expect(await isLive(first)).toBe(false);
     await held.close();
 
     const w = await app({ consent: true });
@@ -102,7 +102,7 @@ test.describe("the prerendered first frame", () => {
     await open(page);
     await page.locator(".skin-card").first().tap();
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
-    await expect(page.locator(LIVE)).toHaveCount(0);
+    expect(await isLive(page)).toBe(false);
     const drawn = await pixels(page);
     await page.evaluate(() => {
       (document.querySelector(".route.page") as HTMLElement & { drawnFirst?: boolean }).drawnFirst = true;
@@ -115,7 +115,7 @@ test.describe("the prerendered first frame", () => {
     await page.waitForTimeout(300);
     await expect(page.getByText("金币不足")).toHaveCount(0);
     release();
-    await expect(page.locator(LIVE)).toHaveCount(1);
+    await live(page);
     await expect(page.getByText("金币不足")).toBeVisible();
     const pages = page.locator(".route.page");
     await expect(pages).toHaveCount(1);
@@ -150,10 +150,10 @@ test.describe("the prerendered first frame", () => {
     await expect(pages).toHaveCount(0);
     expect(page.url()).toBe(app);
     await expect(page.locator(".welfare")).toBeVisible();
-    await expect(page.locator(LIVE)).toHaveCount(0);
+    expect(await isLive(page)).toBe(false);
 
     release();
-    await expect(page.locator(LIVE)).toHaveCount(1);
+    await live(page);
     await expect(pages).toHaveCount(0);
     await expect(tab(page, "福利")).toHaveAttribute("aria-current", "page");
     await page.locator(".skin-card").first().tap();
@@ -233,7 +233,7 @@ test.describe("the prerendered first frame", () => {
     expect(html).toMatch(/firebase-[^"]+\.js/);
     expect(html).not.toMatch(/<link[^>]*firebase-/);
     release();
-    await expect(page.locator(LIVE)).toBeAttached();
+    await live(page);
     // Started with consent stored, the app loads it from that one fetch.
     expect(await sdk()).toHaveLength(1);
   });
@@ -243,7 +243,7 @@ test.describe("the prerendered first frame", () => {
     // Under a paused clock: the two seconds are the app's timer's, not the machine's.
     await pauseClock(page);
     await page.goto("/");
-    await expect(page.locator(LIVE)).toBeAttached();
+    await live(page);
     // The build's effects, the consent check among them, run a frame or so after it.
     await page.clock.runFor(1990);
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -287,7 +287,7 @@ test.describe("the first frame's size, before any script", () => {
       const bar = await box(p, ".tab-bar");
       expect([bar.x, bar.width, bar.y + bar.height]).toEqual([frame.x, frame.width, frame.y + frame.height]);
       release();
-      await expect(p.locator(LIVE)).toHaveCount(1);
+      await live(p);
       expect(await box(p, ".app-frame")).toEqual(frame);
       await context.close();
     });

@@ -1,4 +1,4 @@
-import { box, expect, pauseClock, press, settle, tab, test } from "./fixtures";
+import { box, COUNTDOWN_LINE, expect, pauseClock, press, scrollBoxOf, settle, tab, test } from "./fixtures";
 
 test.describe("draw, events and profile", () => {
   test("draw: tiles flow into rows of floor((W-28+2)/120), centred; button and link answer with toasts", async ({
@@ -47,7 +47,8 @@ test.describe("draw, events and profile", () => {
     const bg = await box(page, ".draw-bg");
     const balance = await box(page, ".draw-balance");
     expect(balance.y).toBe(40);
-    await page.getByTestId("draw-scroll").evaluate((el) => el.scrollTo(0, 100));
+    const column = await scrollBoxOf(page.getByRole("button", { name: "点击抽奖" }));
+    await column.evaluate((el) => el.scrollTo(0, 100));
     expect((await box(page, ".draw-balance")).y).toBe(-60);
     expect(await box(page, ".draw-bg")).toEqual(bg);
     expect(bg.y).toBe(20);
@@ -73,7 +74,7 @@ test.describe("draw, events and profile", () => {
     expect(b2.y - (b1.y + b1.height)).toBe(12);
 
     await page.getByRole("button", { name: "每日抢皮肤" }).tap();
-    const line = page.getByTestId("countdown");
+    const line = page.getByText(COUNTDOWN_LINE);
     await expect(line).toHaveText("离本场开始  00:00:00");
     // The text sits centred, 8 inside its line's box (which clips it), and 20 above the
     // next line. The page is still arriving (scaled), so lengths are taken at its scale.

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { box, drag, expect, tab, test } from "./fixtures";
+import { box, catalogue, drag, expect, tab, test } from "./fixtures";
 
 test.describe("taps are never lost", () => {
   test.beforeEach(async ({ app }) => {
@@ -17,7 +17,7 @@ test.describe("taps are never lost", () => {
     });
     const b = await box(page, ".skin-card", 2);
     await drag(page, b.x + b.width / 2, b.y + b.height / 2, -150);
-    await expect.poll(() => page.getByTestId("skin-grid").evaluate((el) => el.scrollTop)).toBeGreaterThan(30);
+    await expect.poll(async () => (await catalogue(page)).evaluate((el) => el.scrollTop)).toBeGreaterThan(30);
     // The browser took the press over for the scroll: this is the path under test.
     expect(await page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(1);
     await page.waitForTimeout(400);

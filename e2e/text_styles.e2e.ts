@@ -1,5 +1,5 @@
 import type { Locator } from "@playwright/test";
-import { expect, tab, test } from "./fixtures";
+import { COUNTDOWN_LINE, expect, tab, test } from "./fixtures";
 
 // Every fixed text of every screen, dialog and toast, as the page computes it: where it
 // is, the text, size (px), weight, colour and decoration. Sizes and colours the screens
@@ -127,7 +127,7 @@ test("every fixed text has its screen's size, weight, colour and decoration", as
   await tab(page, "活动").tap();
   seen.push(...(await texts(home, "events")));
   await page.getByRole("button", { name: "每日抢皮肤" }).tap();
-  await expect(pushed.getByTestId("countdown")).not.toHaveText(/00:00:00/);
+  await expect(pushed.getByText(COUNTDOWN_LINE)).not.toHaveText(/00:00:00/);
   seen.push(...(await texts(pushed, "countdown")));
   await pushed.getByRole("button", { name: "Back" }).tap();
   await expect(pushed).toHaveCount(0);

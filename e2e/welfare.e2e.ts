@@ -1,4 +1,4 @@
-import { animationsDone, box, drag, expect, tab, test } from "./fixtures";
+import { animationsDone, box, catalogue, drag, expect, installClock, tab, test } from "./fixtures";
 
 test.describe("welfare tab and skin detail", () => {
   test.beforeEach(async ({ app }) => {
@@ -51,7 +51,7 @@ test.describe("welfare tab and skin detail", () => {
     const header = await box(page, ".welfare-header");
     const card = await box(page, ".skin-card", 2);
     await drag(page, card.x + card.width / 2, card.y + card.height / 2, -150);
-    await expect.poll(() => page.getByTestId("skin-grid").evaluate((el) => el.scrollTop)).toBeGreaterThan(30);
+    await expect.poll(async () => (await catalogue(page)).evaluate((el) => el.scrollTop)).toBeGreaterThan(30);
     expect((await box(page, ".welfare-header")).y).toBe(header.y);
     await page.waitForTimeout(400);
     await expect(page.locator(".route.page")).toHaveCount(0);
@@ -60,7 +60,7 @@ test.describe("welfare tab and skin detail", () => {
   test("a card shows the grey ripple and pushes the detail page; back arrow and browser back keep the scroll", async ({
     page,
   }) => {
-    const grid = page.getByTestId("skin-grid");
+    const grid = await catalogue(page);
     await grid.evaluate((el) => el.scrollTo(0, 60));
     const card = page.locator(".skin-card").nth(3);
     const b = await card.boundingBox();
@@ -105,7 +105,7 @@ test.describe("welfare tab and skin detail", () => {
     page,
   }) => {
     // The page's clock moves only as the test says, so the toasts' timers do too.
-    await page.clock.install();
+    await installClock(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator(".skin-card").first().tap();
     await animationsDone(page);

@@ -263,7 +263,7 @@ function injectedScript({ origin, mark, config, plugins }) {
   const shim = `
   const realNow = performance.now.bind(performance);
   const mark = ${JSON.stringify(mark)};
-  const marked = () => mark !== null && document.querySelector(mark) !== null;
+  const marked = () => mark !== null && performance.getEntriesByName(mark, "mark").length > 0;
   const doc = Date.now().toString(36) + "-" + Math.random().toString(36).slice(2);
   Object.defineProperty(window, "__capacitorDoc", { value: doc });
   window.androidBridge = {

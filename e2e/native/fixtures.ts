@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { test as base, expect, type Page } from "@playwright/test";
-import { LIVE } from "../fixtures";
+import { LIVE_MARK, live } from "../fixtures";
 import { NativeBridge } from "./bridge.mjs";
 
 export { faults } from "./bridge.mjs";
@@ -24,7 +24,7 @@ export const test = base.extend<{
 }>({
   // Installed before the test body runs, so it is in the page before any clock the test installs.
   bridge: async ({ page }, use) => {
-    const bridge = new NativeBridge({ deviceId: randomBytes(8).toString("hex"), mark: LIVE });
+    const bridge = new NativeBridge({ deviceId: randomBytes(8).toString("hex"), mark: LIVE_MARK });
     await bridge.install(page);
     await use(bridge);
     await bridge.idle();
@@ -39,7 +39,7 @@ export const test = base.extend<{
       page.on("pageerror", (e) => w.errors.push(`${e.name}: ${e.message}`));
       await page.goto(o.url ?? "/");
       await expect(page.locator(".tab-bar")).toBeVisible();
-      await expect(page.locator(LIVE)).toHaveCount(1);
+      await live(page);
       return w;
     });
     // No log line ever shows the device identifier or a stored token.
@@ -70,18 +70,18 @@ export function seedLoggedIn(bridge: NativeBridge, token = "a-stored-token-from-
 
 /** Records, for every console.info line, whether the home screen existed when it was written. */
 export async function watchInfoLines(page: Page) {
-  await page.addInitScript(() => {
+  await page.addInitScript((mark) => {
     const lines: { text: string; rootShown: boolean }[] = [];
     Object.defineProperty(window, "__infoLines", { value: lines });
     const info = console.info.bind(console);
     console.info = (...args: unknown[]) => {
       lines.push({
         text: args.map(String).join(" "),
-        rootShown: document.querySelector("#app[data-live]") !== null,
+        rootShown: performance.getEntriesByName(mark, "mark").length > 0,
       });
       info(...args);
     };
-  });
+  }, LIVE_MARK);
   return () =>
     page.evaluate(
       () => (window as unknown as { __infoLines: { text: string; rootShown: boolean }[] }).__infoLines,

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { animationsDone, tab } from "../fixtures";
+import { animationsDone, COUNTDOWN_LINE, tab } from "../fixtures";
 import { layoutFaults, textZoom } from "./page_scripts.mjs";
 
 // The screens under the phone's text size, shared by the web and the Android runs.
@@ -12,8 +12,11 @@ export interface Screen {
   /** The consent dialog comes on a first start; every other screen is opened with consent stored. */
   firstStart?: boolean;
   open(page: Page): Promise<void>;
-  /** A text of the screen and its size at 100 %, to see that the zoom reached what came later. */
-  sample: [selector: string, px: number];
+  /**
+   * A text of the screen (by a selector, or by a pattern of what it reads) and its size at
+   * 100 %, to see that the zoom reached what came later.
+   */
+  sample: [what: string | RegExp, px: number];
 }
 
 const events = (page: Page) => tab(page, "活动").tap();
@@ -41,7 +44,7 @@ export const SCREENS: Screen[] = [
       await page.getByRole("button", { name: "每日抢皮肤" }).tap();
       await expect(page.locator(".route.page")).toHaveCount(1);
     },
-    sample: ['[data-testid="countdown"]', 24],
+    sample: [COUNTDOWN_LINE, 24],
   },
   {
     name: "sign-in dialog",
@@ -72,9 +75,8 @@ export function zoomText(page: Page, factor: number) {
 export async function expectUsable(page: Page, screen: Screen, factor: number) {
   await screen.open(page);
   await animationsDone(page);
-  const [selector, px] = screen.sample;
-  const size = await page
-    .locator(selector)
+  const [what, px] = screen.sample;
+  const size = await (typeof what === "string" ? page.locator(what) : page.getByText(what))
     .filter({ visible: true })
     .first()
     .evaluate((el) => getComputedStyle(el).fontSize);
