@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import startup from "../bench/groups/startup.mjs";
-import { byRole } from "../bench/lib/in_page.mjs";
 import { figures, type Row, type Stats, versus } from "../bench/lib/table.mjs";
 import { parseArgs } from "../bench/run.mjs";
 
@@ -115,27 +114,6 @@ describe("the tap at the first paint", () => {
       met: null,
       share: "0 of 3 taps",
     });
-  });
-});
-
-describe("the in-page finder", () => {
-  it("finds the shown element by role and accessible name", () => {
-    document.body.innerHTML = `
-      <div aria-hidden="true"><div role="button" aria-label="card" id="unseen"></div></div>
-      <div hidden><button id="gone">card</button></div>
-      <main>
-        <div role="button" aria-label="card" id="shown"><span>other words</span></div>
-        <h1 id="title">  Skin
-          details </h1>
-      </main>`;
-    expect(byRole("button", "card")?.id).toBe("shown");
-    expect(byRole("heading", "Skin details")?.id).toBe("title");
-    expect(byRole("button", "other words")).toBeNull();
-    expect(byRole("button", null)?.id).toBe("shown");
-    // The root itself counts.
-    const shown = document.getElementById("shown") as HTMLElement;
-    expect(byRole("button", "card", shown)).toBe(shown);
-    expect(() => byRole("slider", "x")).toThrow('no role "slider"');
   });
 });
 

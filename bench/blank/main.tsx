@@ -32,13 +32,15 @@ function Blank() {
   );
 }
 
+/** What the app's countdown line reads before the time, so the bench finds both lines alike. */
+const LEAD = "离本场开始  ";
+
 /**
  * The countdown's floor: a 1 ms tick that does only the remaining-time arithmetic and
  * writes one text change per second into one text node, in the app's own format.
  */
 function countdownFloor() {
   const line = document.createElement("p");
-  line.dataset.testid = "countdown";
   const text = document.createTextNode("");
   line.append(text);
   document.body.append(line);
@@ -49,7 +51,7 @@ function countdownFloor() {
     const next = formatRemaining(Math.max(0, preset - (Date.now() - startedAt)));
     if (next !== shown) {
       shown = next;
-      text.data = next;
+      text.data = LEAD + next;
     }
   }, 1);
 }

@@ -2,7 +2,7 @@
 // plugin calls start-up makes before the home screen's first contentful paint, and how
 // long it waits for them; on a first start and on a later one (consent and a login stored).
 import { NativeBridge } from "../../e2e/native/bridge.mjs";
-import { LIVE } from "../lib/app.mjs";
+import { LIVE_MARK, live } from "../lib/app.mjs";
 import { PHONE } from "../lib/browser.mjs";
 import { median } from "../lib/stats.mjs";
 
@@ -11,7 +11,7 @@ async function start(env, build, later) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const bridge = new NativeBridge({ origin: build.origin, mark: LIVE });
+  const bridge = new NativeBridge({ origin: build.origin, mark: LIVE_MARK });
   if (later) {
     bridge.prefs.set("show_terms", "true");
     bridge.prefs.set("user_id", '"100001"');
@@ -30,7 +30,7 @@ async function start(env, build, later) {
   });
   await page.goto(build.app);
   const paint = await page.evaluate(() => window.__fcp);
-  await page.locator(LIVE).waitFor({ state: "attached" });
+  await live(page);
   await bridge.idle();
   await context.close();
   // None at all: start-up never reached the bindings, and no count here would mean a thing.

@@ -1,6 +1,6 @@
 // The countdown page's main-thread CPU time against the countdown floor (a 1 ms interval
 // doing only the arithmetic and one text change a second), and its text changes a second.
-import { button, COUNTDOWN, COUNTDOWN_LINE, LIVE, tab } from "../lib/app.mjs";
+import { button, COUNTDOWN, COUNTDOWN_LINE, live, tab } from "../lib/app.mjs";
 import { startTrace } from "../lib/trace.mjs";
 
 /**
@@ -14,13 +14,16 @@ async function run(env, build, turn) {
   const slow = 4;
   const openCountdown = async (page) => {
     await page.goto(build.app);
-    await page.locator(LIVE).waitFor({ state: "attached" });
+    await live(page);
     await tab(page, 2).tap();
     await button(page, COUNTDOWN).tap();
   };
   const opens = {
     app: openCountdown,
-    floor: (p) => p.goto(`${build.blank}?mode=countdown`),
+    floor: async (p) => {
+      await p.goto(`${build.blank}?mode=countdown`);
+      await p.getByText(COUNTDOWN_LINE).waitFor();
+    },
     bare: (p) => p.goto(`${build.blank}?mode=interval`),
   };
   // The page opened first costs more (two floors side by side differ by a quarter), so

@@ -1,10 +1,10 @@
 // The longest task during a fling of the welfare tab's grid of cards.
-import { cards, LIVE } from "../lib/app.mjs";
+import { cards, live } from "../lib/app.mjs";
 
 async function run(env, build) {
   const s = await env.session({ consent: true });
   await s.page.goto(build.app);
-  await s.page.locator(LIVE).waitFor({ state: "attached" });
+  await live(s.page);
   await s.page.waitForTimeout(500);
   await s.page.evaluate(() => {
     window.__long.length = 0;

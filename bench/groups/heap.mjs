@@ -1,6 +1,6 @@
 // Heap growth per open-and-close cycle (a card's page, the countdown page, the sign-in
 // dialog), with the DOM nodes and listeners left, against a blank page's toggle.
-import { CARD, COUNTDOWN, LIVE, SIGN_IN, TABS } from "../lib/app.mjs";
+import { CARD, COUNTDOWN, live, SIGN_IN, TABS } from "../lib/app.mjs";
 import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
 
 async function counters(cdp) {
@@ -20,7 +20,7 @@ async function run(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
   const { page, cdp } = s;
   await page.goto(build.app);
-  await page.locator(LIVE).waitFor({ state: "attached" });
+  await live(page);
   await page.waitForTimeout(300);
   const settle = () => page.waitForTimeout(350);
   const inPage = (expression) => page.evaluate(expression);

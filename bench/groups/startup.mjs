@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { cards, LIVE } from "../lib/app.mjs";
+import { cards, live } from "../lib/app.mjs";
 import { centre, touch } from "../lib/browser.mjs";
 import { pageFrameAt, startTrace } from "../lib/trace.mjs";
 
@@ -17,7 +17,7 @@ import { pageFrameAt, startTrace } from "../lib/trace.mjs";
 async function buildStartupFloor(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
   await s.page.goto(build.app);
-  await s.page.locator(LIVE).waitFor({ state: "attached" });
+  await live(s.page);
   await s.page.waitForFunction(() => [...document.images].every((i) => i.complete));
   build.card = centre(await cards(s.page).first().boundingBox());
   const html = await s.page.evaluate(() => {
@@ -25,9 +25,9 @@ async function buildStartupFloor(env, build) {
     for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
     for (const e of doc.querySelectorAll('main > [aria-hidden="true"], [role="main"] > [aria-hidden="true"]'))
       e.remove();
-    const app = doc.querySelector("#app");
-    app.removeAttribute("data-live");
-    app.removeAttribute("data-autostart");
+    // The root as the build wrote it, with nothing to start the app. That start-up took
+    // it over is a mark on this page's timeline, which the markup does not carry.
+    doc.querySelector("#app").removeAttribute("data-autostart");
     return `<!doctype html>\n${doc.outerHTML}`;
   });
   await s.close();

@@ -1,6 +1,6 @@
 // Tab switches: the main-thread time of a switch against a tap on a no-op button, what
 // the switch paints and when, and the work put off to idle time after it.
-import { LIVE, TABS, tab } from "../lib/app.mjs";
+import { live, TABS, tab } from "../lib/app.mjs";
 import { centre, interaction, touch } from "../lib/browser.mjs";
 import { median } from "../lib/stats.mjs";
 import { startTrace } from "../lib/trace.mjs";
@@ -42,7 +42,7 @@ async function run(env, build) {
   const s = await env.session({ consent: true });
   const { page, cdp } = s;
   await page.goto(build.app);
-  await page.locator(LIVE).waitFor({ state: "attached" });
+  await live(page);
   // Until the pictures decoded ahead of use have all come (no new one for a second).
   const loaded = () =>
     page.evaluate(

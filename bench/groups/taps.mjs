@@ -1,13 +1,13 @@
 // Taps in the live app: tap to next paint of a card, the draw button (a toast) and the
 // sign-in banner (a dialog), and a card tap to the frame that shows its page.
-import { button, cards, DRAW, LIVE, SIGN_IN, tab } from "../lib/app.mjs";
+import { button, cards, DRAW, live, SIGN_IN, tab } from "../lib/app.mjs";
 import { interaction } from "../lib/browser.mjs";
 
 async function run(env, build) {
   const s = await env.session({ consent: true });
   const { page } = s;
   await page.goto(build.app);
-  await page.locator(LIVE).waitFor({ state: "attached" });
+  await live(page);
   await page.waitForTimeout(500);
   const out = {};
   await tab(page, 1).tap();

@@ -2,7 +2,7 @@
 // each a phone of 360×800 with touch at device scale 3, the CPU slowed 4× unless said.
 import { chromium } from "@playwright/test";
 import { CLOSED_NETWORK_FLAGS, findChromium } from "../../scripts/chromium.mjs";
-import { CARD, CARD_PAGE, LIVE } from "./app.mjs";
+import { CARD, CARD_PAGE, LIVE_MARK } from "./app.mjs";
 import { FINDER } from "./in_page.mjs";
 
 export const PHONE = {
@@ -52,7 +52,7 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
   const pageShown = () => {
     w.__pageAt = 0;
     // Put up by the inline bootstrap from the HTML, before the app took over.
-    w.__pageEarly = !document.querySelector(live);
+    w.__pageEarly = performance.getEntriesByName(live, "mark").length === 0;
     // For a trace: the frame after this mark is the one that shows the page.
     performance.mark("bench:page-added");
     requestAnimationFrame(() =>
@@ -128,7 +128,7 @@ export async function session(browser, { slow = 4, consent = false, instrument: 
   const options = {
     consentStored: consent,
     instrument: watch,
-    live: LIVE,
+    live: LIVE_MARK,
     pageHeading: CARD_PAGE,
     cardName: CARD,
   };

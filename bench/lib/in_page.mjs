@@ -1,29 +1,11 @@
 // Finding elements by role and accessible name from inside the page, where no driver
 // runs: in the instrumentation, which watches the page as it changes, and in the heap
 // cycles, which click from inside the page so the driver's bookkeeping is not counted.
-// Every session's page has `byRole` as `window.__byRole` (`FINDER`), put there once:
-// sent with every click instead, its source would be compiled again each time and grow
-// the heap the cycles measure (by about 160 bytes a click).
-
-/**
- * The element of `role` named `name` that is shown (not in a subtree hidden from
- * assistive technology), within `root`; null if there is none. The names the app's
- * markup gives: `aria-label`, else the text content.
- */
-export function byRole(role, name, root = document) {
-  const selectors = {
-    button: 'button, [role="button"]',
-    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
-    dialog: 'dialog, [role="dialog"]',
-  };
-  const selector = selectors[role];
-  if (!selector) throw new Error(`no role "${role}"`);
-  const nameOf = (el) => (el.getAttribute("aria-label") ?? el.textContent ?? "").replace(/\s+/g, " ").trim();
-  const shown = (el) => !el.closest('[aria-hidden="true"], [hidden]');
-  const all = root instanceof Element && root.matches(selector) ? [root] : [];
-  all.push(...root.querySelectorAll(selector));
-  return all.find((el) => (name === null || nameOf(el) === name) && shown(el)) ?? null;
-}
+// Every session's page has the finder the old web views' journey uses too, `byRole`, as
+// `window.__byRole` (`FINDER`), put there once: sent with every click instead, its source
+// would be compiled again each time and grow the heap the cycles measure (by about 160
+// bytes a click).
+import { byRole } from "../../scripts/in_page_finder.mjs";
 
 /** The script that gives a page its finder. */
 export const FINDER = `window.__byRole = ${byRole};`;

@@ -1,10 +1,21 @@
 // The main journey of a new user, at 360×800 and 3× density with a touch screen, with a
 // picture of every screen it passes.
-import { Page } from "./page.mjs";
+import { Page, text } from "./page.mjs";
 
 export const SCALE = 3;
-const LIVE = "#app[data-live]";
-const COUNTDOWN = '[data-testid="countdown"]';
+/** The User Timing mark start-up makes once the app has taken over the prerendered home screen. */
+const LIVE_MARK = "app-live";
+/** The countdown page's line of remaining time, by what it reads. */
+const COUNTDOWN_LINE = text(/^离本场开始\s+\d\d:\d\d:\d\d$/);
+/** A skin card on the welfare tab, by its accessible name. */
+const CARD = "5000 李白-世冠皮肤";
+
+/** In the page: whether start-up has made the mark `mark`. */
+const marked = (mark) => performance.getEntriesByName(mark, "mark").length > 0;
+/** Whether start-up has taken the prerendered home screen over. */
+const isLive = (page) => page.run(marked, LIVE_MARK);
+/** Waits until start-up has taken the prerendered home screen over. */
+const live = (page, timeout) => page.until("the app to go live", marked, LIVE_MARK, timeout);
 
 /** A phone-sized page that records its errors, and takes its screens' pictures with `screen`. */
 async function open(client, check) {
@@ -67,13 +78,13 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
   /** Where Tab and Shift+Tab take focus on the consent dialog and on a pushed page. */
   const focus = {};
   const tab = async (label) => {
-    await page.tap("button", label, ".tab-bar");
+    await page.tap("button", label, "navigation");
     await page.until(
       `the ${label} tab`,
-      (label) =>
-        [...document.querySelectorAll(".tab-bar [aria-current=page]")].some(
-          (t) => t.textContent.trim() === label,
-        ),
+      (label, find) => {
+        const t = find({ role: "button", name: label, within: "navigation" });
+        return t !== null && t.getAttribute("aria-current") === "page";
+      },
       label,
     );
   };
@@ -93,7 +104,7 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
   try {
     await P.navigate({ url });
     await parsed();
-    await page.count(LIVE, 1, 20_000).catch(async (e) => {
+    await live(page, 20_000).catch(async (e) => {
       throw new Error(`${e.message}; the page is ${await page.run(() => location.href)}`);
     });
     step = "the consent dialog";
@@ -129,7 +140,7 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
 
     step = "the skin detail page";
     await tab("福利");
-    await page.tap(".skin-card");
+    await page.tap("button", CARD);
     await page.find("heading", "皮肤详情");
     await screen("skin detail");
     focus.page = await page.tabWalk(4);
@@ -149,17 +160,17 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
     step = "the countdown page";
     await tab("活动");
     await page.tap("button", "每日抢皮肤");
-    await page.count(COUNTDOWN, 1);
-    await screen("countdown", [COUNTDOWN]);
+    await page.until("the countdown line", (line, _find, byText) => byText(line) !== null, COUNTDOWN_LINE);
+    await screen("countdown", [COUNTDOWN_LINE]);
     // The mask, taken from the line's box, must cover the text the line draws.
     const digits = await page.run(
-      ({ sel, scale }) => {
+      ({ line, scale }, _find, byText) => {
         const range = document.createRange();
-        range.selectNodeContents(document.querySelector(sel));
+        range.selectNodeContents(byText(line));
         const r = range.getBoundingClientRect();
         return [r.left, r.top, r.right, r.bottom].map((v) => v * scale);
       },
-      { sel: COUNTDOWN, scale: SCALE },
+      { line: COUNTDOWN_LINE, scale: SCALE },
     );
     const [m] = screens.at(-1).masks;
     if (!m || digits[0] < m.x0 || digits[1] < m.y0 || digits[2] > m.x1 || digits[3] > m.y1) {
@@ -231,14 +242,14 @@ async function earlyCard(page, Fetch, P, url, { screen, noPage, parsed }) {
   await Fetch.enable({ patterns: [{ urlPattern: "*/assets/index-*.js", requestStage: "Request" }] });
   await P.navigate({ url });
   await parsed();
-  await page.count(".tab-bar", 1);
-  await page.tap(".skin-card");
+  await page.find("navigation");
+  await page.tap("button", CARD);
   await page.find("heading", "皮肤详情");
-  await page.count(LIVE, 0);
+  if (await isLive(page)) throw new Error("the app went live with its module held");
   await screen("card before start-up");
   holding = false;
   await Promise.all(held.map(go));
-  await page.count(LIVE, 1);
+  await live(page);
   await page.count(".route.page", 1);
   await screen("card after start-up");
   await page.tap("button", "Back");

@@ -1,53 +1,57 @@
 // What the journey does to a page over the DevTools protocol: find controls by role and
-// name as the end-to-end tests do, tap them with a finger, wait, and take stable pictures.
+// name, and texts by what they read, as the end-to-end tests do; tap them with a finger,
+// wait, and take stable pictures. What runs in the page is ES2017 alone, which the oldest
+// builds parse.
 import { PNG } from "pngjs";
+import { byRole } from "../in_page_finder.mjs";
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * In the page, so ES2017 alone, which the oldest builds parse: the element of `role` whose accessible name is `name` (aria-label, the
- * labelling element's text, an image's alt, else the text), inside `within`, that has a box.
+ * In the page, the journey's finder over `byRole`: `{ role, name, within }` is the element
+ * of `role` named `name` that has a box, inside the one of role `within` when given.
  */
-function findInPage({ role, name, within }) {
-  const selectors = {
-    button: 'button, [role="button"]',
-    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
-    dialog: '[role="dialog"]',
-    img: 'img, [role="img"]',
-    status: '[role="status"]',
-  };
-  const label = (el) => {
-    const by = el.getAttribute("aria-labelledby");
-    if (el.hasAttribute("aria-label")) return el.getAttribute("aria-label");
-    if (by)
-      return by
-        .split(" ")
-        .map((id) => (document.getElementById(id) || { textContent: "" }).textContent)
-        .join(" ");
-    if (el.tagName === "IMG") return el.alt;
-    return el.textContent.replace(/\s+/g, " ").trim();
-  };
-  const scope = within ? document.querySelectorAll(within) : [document];
-  for (const root of scope) {
-    for (const el of root.querySelectorAll(selectors[role] || role)) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      if (name === undefined || label(el) === name) return el;
-    }
+const finder = (byRole) => (q) => {
+  const scope = q.within ? byRole(q.within, null, document, true) : document;
+  return scope && byRole(q.role, q.name, scope, true);
+};
+
+/**
+ * In the page, the innermost shown element whose text matches the pattern `{ source,
+ * flags }` (white space folded), that has a box; null if there is none.
+ */
+function byText({ source, flags }) {
+  const pattern = new RegExp(source, flags);
+  const matches = (el) => pattern.test(el.textContent.replace(/\s+/g, " ").trim());
+  const all = [...document.body.querySelectorAll("*")].filter(matches);
+  for (const el of all) {
+    if (all.some((other) => other !== el && el.contains(other))) continue;
+    if (el.closest('[aria-hidden="true"], [hidden]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return el;
   }
   return null;
 }
+
+/** A pattern of what a text reads, as `byText` takes it: a RegExp does not pass through JSON. */
+export const text = (pattern) => ({ source: pattern.source, flags: pattern.flags });
+
+/** The source of the page's helpers, in the order `Page.run` hands them on. */
+export const IN_PAGE = `(${finder})(${byRole}), ${byText}`;
 
 export class Page {
   constructor(client) {
     this.client = client;
   }
 
-  /** Runs fn(arg, find) in the page and gives back its JSON result; find is findInPage. */
+  /**
+   * Runs fn(arg, find, byText) in the page and gives back its JSON result: find({ role,
+   * name, within }) and byText({ source, flags }) are the finders above.
+   */
   async run(fn, arg) {
-    // The page's policy forbids eval, so the helper goes in with the expression.
+    // The page's policy forbids eval, so the helpers go in with the expression.
     const { result, exceptionDetails } = await this.client.Runtime.evaluate({
-      expression: `(${fn})(${JSON.stringify(arg ?? null)}, ${findInPage})`,
+      expression: `(${fn})(${JSON.stringify(arg ?? null)}, ${IN_PAGE})`,
       awaitPromise: true,
       returnByValue: true,
     });
@@ -159,17 +163,17 @@ export class Page {
     );
   }
 
-  /** The boxes of `selectors`, in device pixels, to leave out of comparisons. */
-  async boxes(selectors, scale) {
+  /** The boxes of the texts that read `texts` (see `text`), in device pixels, to leave out of comparisons. */
+  async boxes(texts, scale) {
     const rects = await this.run(
-      (sels) =>
-        sels.flatMap((s) =>
-          [...document.querySelectorAll(s)].map((e) => {
-            const r = e.getBoundingClientRect();
-            return [r.left, r.top, r.right, r.bottom];
-          }),
-        ),
-      selectors,
+      (texts, _find, byText) =>
+        texts.map((t) => {
+          const el = byText(t);
+          if (!el) throw new Error(`no text reads /${t.source}/`);
+          const r = el.getBoundingClientRect();
+          return [r.left, r.top, r.right, r.bottom];
+        }),
+      texts,
     );
     // Widened by a pixel for the glyphs' anti-aliasing at the box's edges.
     return rects.map(([l, t, r, b]) => ({
