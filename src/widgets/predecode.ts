@@ -21,7 +21,7 @@ const NOT_OF_A_TAB: readonly AssetName[] = [
 ];
 
 /** The pictures of every tab screen and of the tab bar. */
-export const TAB_PICTURES = (Object.keys(ASSETS) as AssetName[]).filter((n) => !NOT_OF_A_TAB.includes(n));
+const TAB_PICTURES = (Object.keys(ASSETS) as AssetName[]).filter((n) => !NOT_OF_A_TAB.includes(n));
 
 /**
  * Loads and decodes the tabs' pictures, one at a time, each in idle time, so that
@@ -53,9 +53,4 @@ export function predecodeWhenIdle(names: readonly AssetName[] = TAB_PICTURES): P
     };
     next();
   });
-}
-
-/** The pictures decoded ahead so far. */
-export function predecoded(): readonly AssetName[] {
-  return [...decoded.keys()];
 }
