@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv, type Plugin, runnerImport } from "vite";
+import { defineConfig, loadEnv, minifySync, type Plugin, runnerImport } from "vite";
 
 /** What the page holds inline, each allowed by its hash and nothing else inline. */
 export interface InlineParts {
@@ -70,6 +70,20 @@ function cspMeta(authority: string): Plugin {
   };
 }
 
+/**
+ * The inline bootstrap as the page carries it: minified like the bundle, since every
+ * byte of it is read before the first frame, and no newer than ES2017, which the
+ * oldest web views that reach it parse (they must get as far as its feature check).
+ */
+function inlineBootstrap(source: string): string {
+  const out = minifySync("inline-bootstrap.js", source, { compress: { target: "es2017" } });
+  if (out.errors.length > 0)
+    throw new Error(`the inline bootstrap does not minify: ${out.errors[0]?.message}`);
+  // Inside <script>, "</script" would end it early.
+  if (/<\/script/i.test(out.code)) throw new Error("the inline bootstrap holds </script");
+  return out.code;
+}
+
 /** Stylesheets are the browser's business; the render in Node only needs the markup. */
 function noStyles(): Plugin {
   return {
@@ -119,13 +133,17 @@ function prerenderHome(mode: string): Plugin {
         const later = Object.values(ctx.bundle ?? {})
           .filter((c) => c.type === "chunk" && c.name === "firebase")
           .map((c) => `./${c.fileName}`);
+        const early = inlineBootstrap(
+          module.earlyScript({
+            entry: src,
+            later,
+            needs: WEB_VIEW_NEEDS,
+            update: capacitor.server.errorPath,
+          }),
+        );
         return html
           .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`)
-          .replace(
-            title,
-            (m) =>
-              `${m}\n    <script>${module.earlyScript({ entry: src, later, needs: WEB_VIEW_NEEDS, update: capacitor.server.errorPath })}</script>`,
-          )
+          .replace(title, (m) => `${m}\n    <script>${early}</script>`)
           .replace(mount, (_, open: string, close: string) => `${open}${markup}${close}${pages}`);
       },
     },

@@ -1,7 +1,17 @@
 // Builds the app as the end-to-end tests load it: the development mode, the stand-in's address.
 import { execFileSync } from "node:child_process";
 
-const vite = ["node_modules/vite/bin/vite.js", "build", "--mode", "development", "--logLevel", "warn"];
+// Hidden source maps: the bundle is the same, and a test can map what ran back to its file.
+const vite = [
+  "node_modules/vite/bin/vite.js",
+  "build",
+  "--mode",
+  "development",
+  "--sourcemap",
+  "hidden",
+  "--logLevel",
+  "warn",
+];
 
 export function buildForTests(outDir, extra = {}) {
   execFileSync(process.execPath, [...vite, "--outDir", outDir], {

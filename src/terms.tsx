@@ -1,64 +1,12 @@
 import { appStorage, type Storage } from "./common/storage";
-import { useRoute } from "./navigation/navigator";
-import { closeRoute, showDialog } from "./navigation/stack";
-import { openUrl } from "./open_url";
+import { showDialog } from "./navigation/stack";
+import { platform } from "./platform";
 import { onProcessStart } from "./process";
-
-export const TERMS_TITLE = "服务协议和隐私政策";
-export const TERMS_BODY =
-  '请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于:为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。你可阅读 《服务协议》和 《隐私政策》了解详细信息。如果你同意，请点击下面"我同意"按钮开始接受我们的服务';
-
-interface Link {
-  text: string;
-  path: string;
-}
-
-function makeLinks(): [Link, Link] {
-  return [
-    { text: "《隐私政策》", path: "/terms/com.quvan.tp/privacy_policy.html" },
-    { text: "《服务协议》", path: "/terms/com.quvan.tp/terms_service.html" },
-  ];
-}
 
 // One consent dialog at most is scheduled or open: each build of the home
 // screen asks again, and without this a tab tap in the first two seconds
 // would stack a second dialog with a second login.
 let consentPending = false;
-
-function TermsDialog({ links }: { links: [Link, Link] }) {
-  const route = useRoute();
-  const agree = () => {
-    const storage = appStorage;
-    if (!storage) throw new Error("appStorage is not set");
-    void storage.setBool("show_terms", true);
-    // The login and its HTTP client load with the first agreement, not at start.
-    void import("./login").then((m) => m.login());
-    if (route) closeRoute(route);
-  };
-  return (
-    <div class="terms" role="dialog" aria-modal="true" aria-labelledby="terms-title" tabIndex={-1}>
-      <h2 id="terms-title" class="terms-title">
-        {TERMS_TITLE}
-      </h2>
-      <p class="terms-body">{TERMS_BODY}</p>
-      <div class="terms-links">
-        {links.map((l) => (
-          <button
-            key={l.path}
-            type="button"
-            class="text-button terms-link"
-            onClick={() => void openUrl(l.path)}
-          >
-            {l.text}
-          </button>
-        ))}
-      </div>
-      <button type="button" class="raised-button terms-agree" onClick={agree}>
-        我同意
-      </button>
-    </div>
-  );
-}
 
 /**
  * Whether the consent question was answered. A flag of another type (written by
@@ -75,22 +23,35 @@ export function consentAnswered(storage: Storage, onWrongType?: () => void): boo
   }
 }
 
-/** The consent check: without a stored answer the dialog opens two seconds later. */
+/**
+ * The consent check: without a stored answer the dialog opens two seconds later. Its
+ * code loads from here on, on a first start only, and is in long before then.
+ */
 export function showTerms(): void {
-  const links = makeLinks();
   const storage = appStorage;
   if (!storage) throw new Error("appStorage is not set");
   if (consentAnswered(storage)) return;
   if (consentPending) return;
   consentPending = true;
+  const dialog = import("./terms_dialog");
   setTimeout(() => {
-    showDialog(() => <TermsDialog links={links} />, {
-      barrierColor: "rgba(0, 0, 0, 0.5)",
-      barrierDismissible: false,
-      onClosed: () => {
-        consentPending = false;
+    dialog.then(
+      ({ TermsDialog, makeLinks }) => {
+        const links = makeLinks();
+        showDialog(() => <TermsDialog links={links} />, {
+          barrierColor: "rgba(0, 0, 0, 0.5)",
+          barrierDismissible: false,
+          onClosed: () => {
+            consentPending = false;
+          },
+        });
       },
-    });
+      (e: unknown) => {
+        // The next build of the home screen asks again.
+        consentPending = false;
+        platform().log.line(`the consent dialog did not load: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
   }, 2000);
 }
 

@@ -1,0 +1,130 @@
+// Which of the app's source files a card tap runs code in, read from V8's coverage of
+// the built bundle through its source map, against the lists the README gives.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "@playwright/test";
+import { SourceMapConsumer } from "source-map-js";
+import { expect, holdApp, test } from "./fixtures";
+
+/** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
+const DIST = "dist-e2e";
+const CARD = /李白-世冠皮肤/;
+const INLINE = "src/early.ts";
+
+interface Coverage {
+  result: {
+    url: string;
+    functions: { functionName: string; ranges: { startOffset: number; count: number }[] }[];
+  }[];
+}
+
+/** The files of the README's numbered list after `lead`, in order. */
+function readmeList(lead: string): string[] {
+  const readme = readFileSync("README.md", "utf8");
+  const section = readme.slice(readme.indexOf("## How start-up and a tap work"));
+  const at = section.indexOf(lead);
+  if (at < 0) throw new Error(`the README has no "${lead}"`);
+  const files: string[] = [];
+  for (const line of section.slice(at).split("\n").slice(1)) {
+    const item = /^\d+\. `([^`]+)`/.exec(line);
+    if (item?.[1]) files.push(item[1]);
+    else if (files.length > 0 && !/^\s/.test(line)) break;
+  }
+  return files;
+}
+
+const maps = new Map<string, SourceMapConsumer>();
+function mapOf(path: string): SourceMapConsumer {
+  let map = maps.get(path);
+  if (!map) {
+    map = new SourceMapConsumer(JSON.parse(readFileSync(join(DIST, `${path}.map`), "utf8")));
+    maps.set(path, map);
+  }
+  return map;
+}
+
+/** The files under src/ with a function that ran since the counters were last taken. */
+function filesRun(coverage: Coverage, pageUrl: string): string[] {
+  const files = new Set<string>();
+  for (const script of coverage.result) {
+    const ran = script.functions.filter((f) => f.functionName !== "" && (f.ranges[0]?.count ?? 0) > 0);
+    if (ran.length === 0) continue;
+    // The inline bootstrap is the page's own script.
+    if (script.url === pageUrl) {
+      files.add(INLINE);
+      continue;
+    }
+    // The driver's own scripts have no address.
+    if (!script.url.startsWith("http")) continue;
+    const path = new URL(script.url).pathname;
+    if (!/^\/assets\/[^/]+\.js$/.test(path)) continue;
+    const code = readFileSync(join(DIST, path), "utf8");
+    const lineStarts = [0];
+    for (let i = code.indexOf("\n"); i !== -1; i = code.indexOf("\n", i + 1)) lineStarts.push(i + 1);
+    for (const f of ran) {
+      const offset = f.ranges[0]?.startOffset ?? 0;
+      let line = 0;
+      while ((lineStarts[line + 1] ?? Number.POSITIVE_INFINITY) <= offset) line++;
+      const { source } = mapOf(path).originalPositionFor({
+        line: line + 1,
+        column: offset - (lineStarts[line] ?? 0),
+        bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+      });
+      const file = source ? /(?:^|\/)(src\/.+)$/.exec(source)?.[1] : undefined;
+      if (file) files.add(file);
+    }
+  }
+  return [...files].sort();
+}
+
+async function startCoverage(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.startPreciseCoverage", { callCount: true, detailed: false });
+  return cdp;
+}
+
+/** What ran since the counters were last taken; taking them sets them back to zero. */
+const takeCoverage = (cdp: CDPSession) => cdp.send("Profiler.takePreciseCoverage") as Promise<Coverage>;
+
+test.describe("the files a card tap runs code in", () => {
+  test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
+
+  test("after start-up: the files the README lists, no more and no fewer; the next page pre-mounted later", async ({
+    page,
+    app,
+  }) => {
+    await app({ consent: true });
+    // Once the screen has settled, the card's page is pre-mounted for the tap.
+    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+    await page.waitForTimeout(1_500);
+    const cdp = await startCoverage(page);
+    await takeCoverage(cdp);
+    await page.getByRole("button", { name: CARD }).first().tap();
+    // The tap's last step: after the page's first paint, focus on its title.
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+    const tap = filesRun(await takeCoverage(cdp), page.url());
+    expect(tap).toEqual(readmeList("for every tap after that:").sort());
+    // Later, once the screen has settled: a fresh page pre-mounted for the next tap, by
+    // the page's own code, with none of the tap's.
+    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+    const refill = filesRun(await takeCoverage(cdp), page.url());
+    expect(refill).toContain("src/pages/skin/skin_detail_page.tsx");
+    expect(refill).not.toContain("src/widgets/ink_well_view.tsx");
+  });
+
+  test("before start-up: the inline bootstrap alone", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
+    const release = await holdApp(page);
+    const cdp = await startCoverage(page);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: CARD }).first()).toBeVisible();
+    await takeCoverage(cdp);
+    await page.getByRole("button", { name: CARD }).first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    const ran = filesRun(await takeCoverage(cdp), page.url());
+    release();
+    expect(ran).toEqual([INLINE]);
+    expect(readmeList("a tap on a card runs code in one file:")).toEqual([INLINE]);
+  });
+});
