@@ -9,6 +9,10 @@ if (typeof window !== "undefined") {
   globalThis.cancelIdleCallback ??= (id: number) => clearTimeout(id);
   HTMLImageElement.prototype.decode ??= () => Promise.resolve();
   Document.prototype.elementFromPoint ??= () => null;
+  // The consent dialog's code loads when the dialog is first wanted, and on a phone it is
+  // in long before its two seconds are up. Loaded here, its import resolves at once, so
+  // a test's clock need not wait for the module loader.
+  await import("../src/terms_dialog");
 }
 
 // Each test runs in a process of its own: the store, the client, the token, the page

@@ -2,7 +2,7 @@
 // plugin calls start-up makes before the home screen's first contentful paint, and how
 // long it waits for them; on a first start and on a later one (consent and a login stored).
 import { NativeBridge } from "../../e2e/native/bridge.mjs";
-import { LIVE_MARK, live } from "../lib/app.mjs";
+import { LIVE_MARK, live, MARK_OLDER_BUILDS } from "../lib/app.mjs";
 import { PHONE } from "../lib/browser.mjs";
 import { median } from "../lib/stats.mjs";
 
@@ -20,6 +20,7 @@ async function start(env, build, later) {
       JSON.stringify("a-bench-token-of-an-earlier-login-0123456789"),
     );
   }
+  await page.addInitScript({ content: MARK_OLDER_BUILDS });
   await bridge.install(page);
   await page.addInitScript(() => {
     window.__fcp = new Promise((resolve) => {

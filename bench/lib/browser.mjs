@@ -2,7 +2,7 @@
 // each a phone of 360×800 with touch at device scale 3, the CPU slowed 4× unless said.
 import { chromium } from "@playwright/test";
 import { CLOSED_NETWORK_FLAGS, findChromium } from "../../scripts/chromium.mjs";
-import { CARD, CARD_PAGE, LIVE_MARK } from "./app.mjs";
+import { CARD, CARD_PAGE, LIVE_MARK, MARK_OLDER_BUILDS } from "./app.mjs";
 import { FINDER } from "./in_page.mjs";
 
 export const PHONE = {
@@ -132,7 +132,9 @@ export async function session(browser, { slow = 4, consent = false, instrument: 
     pageHeading: CARD_PAGE,
     cardName: CARD,
   };
-  await page.addInitScript({ content: `${FINDER}\n(${instrument})(${JSON.stringify(options)});` });
+  await page.addInitScript({
+    content: `${MARK_OLDER_BUILDS}\n${FINDER}\n(${instrument})(${JSON.stringify(options)});`,
+  });
   return { context, page, cdp, close: () => context.close() };
 }
 
