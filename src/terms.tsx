@@ -1,6 +1,5 @@
 import { appStorage, type Storage } from "./common/storage";
 import { showDialog } from "./navigation/stack";
-import { platform } from "./platform";
 import { onProcessStart } from "./process";
 
 // One consent dialog at most is scheduled or open: each build of the home
@@ -35,23 +34,16 @@ export function showTerms(): void {
   consentPending = true;
   const dialog = import("./terms_dialog");
   setTimeout(() => {
-    dialog.then(
-      ({ TermsDialog, makeLinks }) => {
-        const links = makeLinks();
-        showDialog(() => <TermsDialog links={links} />, {
-          barrierColor: "rgba(0, 0, 0, 0.5)",
-          barrierDismissible: false,
-          onClosed: () => {
-            consentPending = false;
-          },
-        });
-      },
-      (e: unknown) => {
-        // The next build of the home screen asks again.
-        consentPending = false;
-        platform().log.line(`the consent dialog did not load: ${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
+    void dialog.then(({ TermsDialog, makeLinks }) => {
+      const links = makeLinks();
+      showDialog(() => <TermsDialog links={links} />, {
+        barrierColor: "rgba(0, 0, 0, 0.5)",
+        barrierDismissible: false,
+        onClosed: () => {
+          consentPending = false;
+        },
+      });
+    });
   }, 2000);
 }
 

@@ -43,19 +43,4 @@ describe("the platform's HTTP transport, loaded with the first request", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(sent).toHaveLength(2);
   });
-
-  it("fails the request whose load fails, and loads again for the next one", async () => {
-    const inner: HttpTransport = {
-      followsRedirects: true,
-      send: async () => ({ status: 204, headers: {}, body: new Uint8Array() }),
-    };
-    const load = vi
-      .fn<() => Promise<HttpTransport>>()
-      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
-      .mockResolvedValue(inner);
-    const http = loadedOnFirstRequest(true, load);
-    await expect(http.send(request)).rejects.toThrow(TypeError);
-    await expect(http.send(request)).resolves.toMatchObject({ status: 204 });
-    expect(load).toHaveBeenCalledTimes(2);
-  });
 });

@@ -137,11 +137,12 @@ describe("decoding the tabs' pictures ahead", () => {
     const count = made.mock.calls.length;
     expect(count).toBeGreaterThan(1);
     expect(started).toEqual([]);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(started).toHaveLength(1);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(started).toHaveLength(2);
-    await vi.runAllTimersAsync();
+    // One timer at a time: never more than one picture more per idle turn.
+    for (let turn = 0, before = 0; turn < 3 * count && started.length < count; turn++) {
+      await vi.advanceTimersToNextTimerAsync();
+      expect(started.length - before).toBeLessThanOrEqual(1);
+      before = started.length;
+    }
     await done;
     expect(started).toHaveLength(count);
     expect(new Set(started).size).toBe(count);

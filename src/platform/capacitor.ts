@@ -21,11 +21,7 @@ export function loadedOnFirstRequest(
   return {
     followsRedirects,
     async send(request) {
-      // A load that failed is tried again by the next request, as a failed request would be.
-      loading ??= load().catch((e: unknown) => {
-        loading = undefined;
-        throw e;
-      });
+      loading ??= load();
       return (await loading).send(request);
     },
   };
