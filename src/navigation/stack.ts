@@ -28,10 +28,12 @@ function setRoutes(routes: readonly Route[]): void {
 }
 
 /** The pages pre-mounted (`premountPages`), one of each. */
-const premounts = new Premounts<Route>(
-  (screen) => newPage(screen.render),
-  () => stack.set({ ...stack.get(), premounted: premounts.instances() }),
-);
+const premounts = new Premounts<Route>((screen) => newPage(screen.render), showPremounted);
+
+/** Tells the host the pages pre-mounted now; every change of the stack restarts its wait to pre-mount. */
+function showPremounted(): void {
+  stack.set({ ...stack.get(), premounted: premounts.instances() });
+}
 
 function add(route: Route, opener: Element | null = document.activeElement): Route {
   // Focus goes back here when the route closes.
@@ -61,7 +63,7 @@ export function pushPage(render: () => ComponentChildren, opener?: Element): Rou
  */
 export function openPage(screen: QuietScreen, opener?: Element): Route {
   const ready = premounts.take(screen.name);
-  if (ready) stack.set({ ...stack.get(), premounted: premounts.instances() });
+  if (ready) showPremounted();
   return add(ready ?? newPage(screen.render), opener);
 }
 
@@ -71,7 +73,7 @@ export function openPage(screen: QuietScreen, opener?: Element): Route {
  */
 export function premountPages(screens: Iterable<QuietScreen>): void {
   premounts.want(screens);
-  stack.set({ ...stack.get() });
+  showPremounted();
 }
 
 /** Pre-mounts the next page missing one once the stack has stayed as it is for `ms`. Returns a cancel. */
