@@ -43,10 +43,8 @@ export type BackDecision = { kind: "close"; route: Route } | { kind: "ignore" } 
  * stays; with nothing above the home screen it leaves the app.
  */
 export function decideBack(routes: readonly Route[]): BackDecision {
-  for (let i = routes.length - 1; i >= 0; i--) {
-    const r = routes[i];
-    if (r && !r.closing) return { kind: "close", route: r };
-  }
+  const top = routes[topOpenIndex(routes)];
+  if (top) return { kind: "close", route: top };
   return routes.length > 0 ? { kind: "ignore" } : { kind: "exit" };
 }
 
