@@ -6,19 +6,11 @@
 // scripts/android-facts/: the platform attributes of API 30–35 the project uses, with their
 // real ids, the library attributes and themes the app's resources name, and the signatures of
 // the classes MainActivity uses, each file with its source.
-import { execFile, execFileSync } from "node:child_process";
-import {
-  accessSync,
-  constants,
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  writeFileSync,
-} from "node:fs";
+import { execFile } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { aptInstall, canInstall, onPath } from "./debian.mjs";
 
 const FACTS = fileURLToPath(new URL("android-facts", import.meta.url));
 const FRAMEWORK_RES = "/usr/share/android-framework-res/framework-res.apk";
@@ -28,16 +20,6 @@ const TOLERATED = [/: warn: unexpected element <queries> found in <manifest>\.$/
 const LIBRARY_FACTS = ["appcompat", "core-splashscreen"];
 const STUBS = join(FACTS, "java");
 const BRIDGE_ACTIVITY = "com/getcapacitor/BridgeActivity.java";
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return join(dir, name);
-    } catch {}
-  }
-  return undefined;
-}
 
 const missingTools = () =>
   [
@@ -49,14 +31,10 @@ const missingTools = () =>
 /** Installs what is missing as root on Debian; otherwise returns what to install. */
 function ensureBuildTools() {
   let missing = missingTools();
-  if (missing.length && existsSync("/etc/debian_version") && process.getuid?.() === 0) {
+  if (missing.length && canInstall()) {
     const packages = missing.map(([, , p]) => p);
     console.log(`Installing Debian's ${packages.join(", ")} for the Android build-tool check …`);
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", ...packages], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
+    aptInstall(packages);
     missing = missingTools();
   }
   if (!missing.length) return undefined;

@@ -1,7 +1,7 @@
 // Finds Debian's Chromium (CHROMIUM_PATH or PATH); as root on Debian, installs it when missing.
-import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { aptInstall, canInstall, onPath } from "./debian.mjs";
 
 /**
  * What every launch of Chromium here passes: this machine's network is closed, and without
@@ -15,17 +15,6 @@ export const CLOSED_NETWORK_FLAGS = [
   "--disable-quic",
 ];
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const p = join(dir, name);
-    try {
-      accessSync(p, constants.X_OK);
-      return p;
-    } catch {}
-  }
-  return undefined;
-}
-
 function find() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   return onPath("chromium") ?? onPath("chromium-browser");
@@ -34,14 +23,9 @@ function find() {
 export function findChromium() {
   const found = find();
   if (found) return found;
-  const debian = existsSync("/etc/debian_version");
-  if (debian && process.getuid?.() === 0) {
+  if (canInstall()) {
     console.log("Chromium is missing: installing Debian's chromium and fonts-noto-cjk …");
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
+    aptInstall(["chromium", "fonts-noto-cjk"]);
     const installed = find();
     if (installed) return installed;
   }
@@ -55,14 +39,6 @@ export function findChromium() {
 export function ensureCjkFonts() {
   const r = spawnSync("fc-list", [":lang=zh-cn"], { encoding: "utf8" });
   if (r.status === 0 && r.stdout.trim() !== "") return;
-  if (existsSync("/etc/debian_version") && process.getuid?.() === 0) {
-    // A fresh machine has no package lists yet.
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "fonts-noto-cjk"], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
-  } else {
-    console.warn("No Simplified Chinese font found (on Debian: apt-get install fonts-noto-cjk).");
-  }
+  if (canInstall()) aptInstall(["fonts-noto-cjk"]);
+  else console.warn("No Simplified Chinese font found (on Debian: apt-get install fonts-noto-cjk).");
 }

@@ -2,15 +2,14 @@
 // plugin calls start-up makes before the home screen's first contentful paint, and how
 // long it waits for them; on a first start and on a later one (consent and a login stored).
 import { NativeBridge } from "../../e2e/native/bridge.mjs";
-import { LIVE_MARK, live, MARK_OLDER_BUILDS } from "../lib/app.mjs";
-import { PHONE } from "../lib/browser.mjs";
+import { LIVE_MARK, live } from "../lib/app.mjs";
 import { median } from "../lib/stats.mjs";
 
 async function start(env, build, later) {
-  const context = await env.browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Without the bench's observers: the calls come from the bridge double, the paint from
+  // the observer below.
+  const s = await env.session({ instrument: false });
+  const { page } = s;
   const bridge = new NativeBridge({ origin: build.origin, mark: LIVE_MARK });
   if (later) {
     bridge.prefs.set("show_terms", "true");
@@ -20,7 +19,6 @@ async function start(env, build, later) {
       JSON.stringify("a-bench-token-of-an-earlier-login-0123456789"),
     );
   }
-  await page.addInitScript({ content: MARK_OLDER_BUILDS });
   await bridge.install(page);
   await page.addInitScript(() => {
     window.__fcp = new Promise((resolve) => {
@@ -33,7 +31,7 @@ async function start(env, build, later) {
   const paint = await page.evaluate(() => window.__fcp);
   await live(page);
   await bridge.idle();
-  await context.close();
+  await s.close();
   // None at all: start-up never reached the bindings, and no count here would mean a thing.
   if (bridge.calls.length === 0) throw new Error("the app made no call across the bridge double");
   const before = bridge.calls.filter((c) => c.postedAt < paint);

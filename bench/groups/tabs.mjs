@@ -1,6 +1,6 @@
 // Tab switches: the main-thread time of a switch against a tap on a no-op button, what
 // the switch paints and when, and the work put off to idle time after it.
-import { live, TABS, tab } from "../lib/app.mjs";
+import { button, live, TABS, tab } from "../lib/app.mjs";
 import { centre, interaction, touch } from "../lib/browser.mjs";
 import { median } from "../lib/stats.mjs";
 import { startTrace } from "../lib/trace.mjs";
@@ -62,7 +62,7 @@ async function run(env, build) {
   await b.page.goto(`${build.blank}?mode=button`);
   await b.page.evaluate(() => window.__paint);
   await b.page.waitForTimeout(300);
-  const noopButton = b.page.getByRole("button", { name: "no-op", exact: true });
+  const noopButton = button(b.page, "no-op");
   const noop = centre(await noopButton.boundingBox());
 
   // Main-thread time per switch, with nothing of the bench's own in the page.

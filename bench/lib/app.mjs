@@ -1,6 +1,6 @@
-// What the bench knows of the app: the roles and accessible names it finds things by,
-// as the end-to-end tests and a screen reader do, and the mark of its start. Nothing
-// here is a class name.
+// What the bench and the old web views' journey know of the app: the roles and accessible
+// names they find things by, as the end-to-end tests and a screen reader do, and the mark
+// of its start. Nothing here is a class name.
 
 /** The User Timing mark start-up makes once it has taken over the prerendered home screen. */
 export const LIVE_MARK = "app-live";

@@ -156,7 +156,7 @@ export async function interaction(page, locator) {
   await page.evaluate(() => {
     window.__events.length = 0;
   });
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.touchscreen.tap(...centre(b));
   await page.waitForTimeout(600);
   return page.evaluate(() => {
     const byId = new Map();

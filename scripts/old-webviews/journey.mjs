@@ -1,14 +1,19 @@
 // The main journey of a new user, at 360×800 and 3× density with a touch screen, with a
 // picture of every screen it passes.
+import {
+  CARD,
+  CARD_PAGE,
+  COUNTDOWN,
+  DRAW,
+  COUNTDOWN_LINE as LINE,
+  LIVE_MARK,
+  SIGN_IN,
+} from "../../bench/lib/app.mjs";
 import { Page, text } from "./page.mjs";
 
 export const SCALE = 3;
-/** The User Timing mark start-up makes once the app has taken over the prerendered home screen. */
-const LIVE_MARK = "app-live";
-/** The countdown page's line of remaining time, by what it reads. */
-const COUNTDOWN_LINE = text(/^离本场开始\s+\d\d:\d\d:\d\d$/);
-/** A skin card on the welfare tab, by its accessible name. */
-const CARD = "5000 李白-世冠皮肤";
+/** The countdown page's line of remaining time, as the page's `byText` takes it. */
+const COUNTDOWN_LINE = text(LINE);
 
 /** In the page: whether start-up has made the mark `mark`. */
 const marked = (mark) => performance.getEntriesByName(mark, "mark").length > 0;
@@ -141,7 +146,7 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
     step = "the skin detail page";
     await tab("福利");
     await page.tap("button", CARD);
-    await page.find("heading", "皮肤详情");
+    await page.find("heading", CARD_PAGE);
     await screen("skin detail");
     focus.page = await page.tabWalk(4);
     await page.tap("button", "Back");
@@ -149,7 +154,7 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
 
     step = "the lottery's toast";
     await tab("抽奖");
-    await page.tap("button", "点击抽奖");
+    await page.tap("button", DRAW);
     await page.until(
       "the toast",
       () => document.querySelector('[role="status"]')?.textContent === "金币不足",
@@ -159,7 +164,7 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
 
     step = "the countdown page";
     await tab("活动");
-    await page.tap("button", "每日抢皮肤");
+    await page.tap("button", COUNTDOWN);
     await page.until("the countdown line", (line, _find, byText) => byText(line) !== null, COUNTDOWN_LINE);
     await screen("countdown", [COUNTDOWN_LINE]);
     // The mask, taken from the line's box, must cover the text the line draws.
@@ -180,8 +185,8 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
     await noPage();
 
     step = "the sign-in dialog";
-    await page.tap("button", "签到领金币");
-    await page.find("dialog", "签到领金币");
+    await page.tap("button", SIGN_IN);
+    await page.find("dialog", SIGN_IN);
     await screen("sign-in dialog");
     step = "back";
     await page.run(() => history.back());
@@ -244,7 +249,7 @@ async function earlyCard(page, Fetch, P, url, { screen, noPage, parsed }) {
   await parsed();
   await page.find("navigation");
   await page.tap("button", CARD);
-  await page.find("heading", "皮肤详情");
+  await page.find("heading", CARD_PAGE);
   if (await isLive(page)) throw new Error("the app went live with its module held");
   await screen("card before start-up");
   holding = false;
