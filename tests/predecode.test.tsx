@@ -86,12 +86,10 @@ function picturesOfTheApp() {
 /** jsdom neither loads nor decodes pictures: each decode started, by its picture. */
 function watchDecodes() {
   const started: string[] = [];
-  Object.defineProperty(HTMLImageElement.prototype, "decode", {
-    configurable: true,
-    value(this: HTMLImageElement) {
-      started.push(this.getAttribute("src") ?? "");
-      return Promise.resolve();
-    },
+  // Over the setup's stand-in, which the mocks' restore puts back after each test.
+  vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(function (this: HTMLImageElement) {
+    started.push(this.getAttribute("src") ?? "");
+    return Promise.resolve();
   });
   return started;
 }
@@ -104,7 +102,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
 });
 
 describe("decoding the tabs' pictures ahead", () => {
