@@ -6,9 +6,10 @@ import { EARLY_CONTRACT } from "../src/early_contract";
 import { LIVE_MARK, main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
 import { FakePlatform } from "./fake_platform";
+import { EARLY_BUILD } from "./helpers";
 
 /** The inline bootstrap as the build starts it, with an app module that does nothing. */
-const BOOTSTRAP = earlyStart({ entry: "data:text/javascript,", later: [], needs: [], update: "about:blank" });
+const BOOTSTRAP = earlyStart(EARLY_BUILD);
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
