@@ -52,8 +52,9 @@ async function start(fake: FakePlatform, root = mount()) {
 }
 
 /** Whether start-up has marked the app live, and a wait for its one mark. */
-const isLive = () => performance.getEntriesByName(LIVE_MARK, "mark").length > 0;
-const live = () => expect.poll(() => performance.getEntriesByName(LIVE_MARK, "mark").length).toBe(1);
+const liveMarks = () => performance.getEntriesByName(LIVE_MARK, "mark").length;
+const isLive = () => liveMarks() > 0;
+const live = () => expect.poll(liveMarks).toBe(1);
 
 describe("start-up", () => {
   it("on a first start shows the root without a log line or backend step", async () => {
