@@ -162,13 +162,13 @@ describe("focus and the covered layers", () => {
     nextFrame();
     return { opener, title: screen.getByRole("heading", { name: "one" }) };
   };
-  const openDialog = () =>
+  const openDialog = (controls = <button type="button">inside</button>) =>
     act(
       () =>
         void showDialog(
           () => (
             <div role="dialog" aria-label="dialog" tabIndex={-1}>
-              <button type="button">inside</button>
+              {controls}
             </div>
           ),
           { barrierColor: "red", barrierDismissible: true },
@@ -217,20 +217,14 @@ describe("focus and the covered layers", () => {
   ])(
     "sends focus that reaches a covered layer by %s on to the top layer's control %s",
     (_, from, expected) => {
-      act(
-        () =>
-          void showDialog(
-            () => (
-              <div role="dialog" aria-label="dialog" tabIndex={-1}>
-                <button type="button">first</button>
-                <button type="button" disabled>
-                  off
-                </button>
-                <button type="button">last</button>
-              </div>
-            ),
-            { barrierColor: "red", barrierDismissible: true },
-          ),
+      openDialog(
+        <>
+          <button type="button">first</button>
+          <button type="button" disabled>
+            off
+          </button>
+          <button type="button">last</button>
+        </>,
       );
       nextFrame();
       const start = from();
