@@ -122,7 +122,7 @@ export async function holdApp(page: Page) {
 
 /** A box as the page lays it out, in logical pixels. */
 export async function box(page: Page, selector: string, index = 0) {
-  // Only what is seen: tab screens built ahead share class names with the one shown.
+  // Only what is seen: pre-mounted tab screens share class names with the one shown.
   const b = await page.locator(selector).filter({ visible: true }).nth(index).boundingBox();
   if (!b) throw new Error(`${selector} has no box`);
   return b;

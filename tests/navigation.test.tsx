@@ -301,7 +301,7 @@ describe("a pre-mounted page", () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it("serves one push: a push before the stack has settled again builds in the tap, and then a fresh one waits ahead", () => {
+  it("serves one push: a push before the stack has settled again mounts its page in the tap, and then a fresh one is pre-mounted", () => {
     settle();
     const first = premounted()[0];
     fireEvent.click(screen.getByText("open"));

@@ -30,7 +30,7 @@ afterAll(() => Object.defineProperty(styles, "backgroundImage", parsed));
 function pictures(root: Element): string[] {
   const seen = new Set<string>();
   for (const el of [root, ...root.querySelectorAll("*")]) {
-    // What is there but out of sight (a tab screen built ahead) is not shown.
+    // What is there but out of sight (a pre-mounted tab screen) is not shown.
     if (el.closest('[aria-hidden="true"]')) continue;
     if (el instanceof HTMLImageElement) {
       seen.add(el.getAttribute("src") ?? "");
