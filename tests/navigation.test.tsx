@@ -211,12 +211,12 @@ describe("focus and the covered layers", () => {
 
   // A web view without inert lets Tab reach the covered layer: focus goes on round the top one.
   it.each([
-    ["Tab from outside the top layer", () => document.body, "first"],
-    ["Shift+Tab from the top layer's first control", () => screen.getByText("first"), "last"],
-    ["Tab from the top layer's last control", () => screen.getByText("last"), "first"],
+    ["Tab from outside the top layer", "first", () => document.body],
+    ["Shift+Tab from the top layer's first control", "last", () => screen.getByText("first")],
+    ["Tab from the top layer's last control", "first", () => screen.getByText("last")],
   ])(
     "sends focus that reaches a covered layer by %s on to the top layer's control %s",
-    (_, from, expected) => {
+    (_, expected, from) => {
       openDialog(
         <>
           <button type="button">first</button>
