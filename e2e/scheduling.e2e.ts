@@ -27,6 +27,8 @@ test("a click that waits while a task runs is dispatched before a message that t
 }) => {
   await page.setContent('<button style="position:fixed;left:0;top:0;width:300px;height:300px;">tap</button>');
   await install(page, "afterWaitingInput", afterWaitingInput);
+  // Opened before the task starts: on a loaded machine opening it can take up much of the task.
+  const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
     const w = window as unknown as Seen & { afterWaitingInput: () => Promise<void>; busy: () => void };
     w.order = [];
@@ -46,7 +48,7 @@ test("a click that waits while a task runs is dispatched before a message that t
   // A press and its release, both sent before the page answers the first. (A touch sent
   // through the driver reaches the page only once the task has ended, after the message:
   // there the bootstrap misses the tap, and the app, then live, answers it.)
-  await tapAt(await page.context().newCDPSession(page), { x: 100, y: 100 });
+  await tapAt(cdp, { x: 100, y: 100 });
   await expect.poll(() => page.evaluate(() => (window as unknown as Seen).order.length)).toBe(2);
   const { order, clickedAt, busyFrom, busyTo } = await page.evaluate(() => {
     const w = window as unknown as Seen;
