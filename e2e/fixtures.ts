@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 
 export const STAND_IN = "http://127.0.0.1:8788";
 
@@ -122,7 +122,7 @@ export async function holdApp(page: Page) {
 
 /** A box as the page lays it out, in logical pixels. */
 export async function box(page: Page, selector: string, index = 0) {
-  // Only what is seen: tab screens built ahead share class names with the one shown.
+  // Only what is seen: pre-mounted tab screens share class names with the one shown.
   const b = await page.locator(selector).filter({ visible: true }).nth(index).boundingBox();
   if (!b) throw new Error(`${selector} has no box`);
   return b;
@@ -220,4 +220,13 @@ export async function press(page: Page, x: number, y: number) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   };
+}
+
+/** A tap, as a mouse press and release sent to the browser; the driver does not wait for the page. */
+export function tapAt(cdp: CDPSession, p: { x: number; y: number }) {
+  return Promise.all(
+    (["mousePressed", "mouseReleased"] as const).map((type) =>
+      cdp.send("Input.dispatchMouseEvent", { type, ...p, button: "left", clickCount: 1 }),
+    ),
+  );
 }

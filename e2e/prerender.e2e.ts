@@ -167,7 +167,7 @@ test.describe("the prerendered first frame", () => {
     await expect.poll(() => page.url()).toBe(before);
   });
 
-  test("builds a card's page ahead, unseen, once the app has settled; the tap shows that very page, its picture loaded", async ({
+  test("pre-mounts a card's page out of sight once the app has settled; the tap shows that very page, its picture loaded", async ({
     page,
     app,
   }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { afterPaint, afterWaitingInput } from "../src/common/schedule";
+import { tapAt } from "./fixtures";
 
 // What src/common/schedule.ts assumes of the browser, checked in Chromium with the
 // module's own functions (each stands alone, so its source runs in the page as it is).
@@ -16,7 +17,7 @@ async function install(page: Page, name: string, fn: (...args: never[]) => unkno
 
 interface Seen {
   order: string[];
-  tapAt: number;
+  clickedAt: number;
   busyFrom: number;
   busyTo: number;
 }
@@ -26,12 +27,14 @@ test("a click that waits while a task runs is dispatched before a message that t
 }) => {
   await page.setContent('<button style="position:fixed;left:0;top:0;width:300px;height:300px;">tap</button>');
   await install(page, "afterWaitingInput", afterWaitingInput);
+  // Opened before the task starts: on a loaded machine opening it can take up much of the task.
+  const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
     const w = window as unknown as Seen & { afterWaitingInput: () => Promise<void>; busy: () => void };
     w.order = [];
     document.querySelector("button")?.addEventListener("click", (e) => {
       w.order.push("click");
-      w.tapAt = e.timeStamp;
+      w.clickedAt = e.timeStamp;
     });
     // A task of its own, as start-up's is: the tap arrives while it runs.
     setTimeout(() => {
@@ -45,20 +48,15 @@ test("a click that waits while a task runs is dispatched before a message that t
   // A press and its release, both sent before the page answers the first. (A touch sent
   // through the driver reaches the page only once the task has ended, after the message:
   // there the bootstrap misses the tap, and the app, then live, answers it.)
-  const cdp = await page.context().newCDPSession(page);
-  const at = { x: 100, y: 100, button: "left", clickCount: 1 } as const;
-  await Promise.all([
-    cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at }),
-    cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at }),
-  ]);
+  await tapAt(cdp, { x: 100, y: 100 });
   await expect.poll(() => page.evaluate(() => (window as unknown as Seen).order.length)).toBe(2);
-  const { order, tapAt, busyFrom, busyTo } = await page.evaluate(() => {
+  const { order, clickedAt, busyFrom, busyTo } = await page.evaluate(() => {
     const w = window as unknown as Seen;
-    return { order: w.order, tapAt: w.tapAt, busyFrom: w.busyFrom, busyTo: w.busyTo };
+    return { order: w.order, clickedAt: w.clickedAt, busyFrom: w.busyFrom, busyTo: w.busyTo };
   });
   // It was waiting: the button was released while the task ran.
-  expect(tapAt).toBeGreaterThan(busyFrom);
-  expect(tapAt).toBeLessThan(busyTo);
+  expect(clickedAt).toBeGreaterThan(busyFrom);
+  expect(clickedAt).toBeLessThan(busyTo);
   expect(order).toEqual(["click", "posted"]);
 });
 

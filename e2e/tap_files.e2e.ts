@@ -117,7 +117,8 @@ test.describe("the files a card tap runs code in", () => {
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
     const release = await holdApp(page);
     const cdp = await startCoverage(page);
-    await page.goto("/");
+    // The held module keeps the document from its load event once the bootstrap has added it.
+    await page.goto("/", { waitUntil: "commit" });
     await expect(page.getByRole("button", { name: CARD }).first()).toBeVisible();
     await takeCoverage(cdp);
     await page.getByRole("button", { name: CARD }).first().tap();

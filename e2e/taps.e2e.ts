@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { box, catalogue, drag, expect, tab, test } from "./fixtures";
+import { box, catalogue, drag, expect, tab, tapAt, test } from "./fixtures";
 
 test.describe("taps are never lost", () => {
   test.beforeEach(async ({ app }) => {
@@ -64,15 +64,6 @@ async function slowPhone(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return cdp;
-}
-
-/** A tap, as a mouse press and release sent to the browser; the driver does not wait for the page. */
-function tapAt(cdp: CDPSession, p: Point) {
-  return Promise.all(
-    (["mousePressed", "mouseReleased"] as const).map((type) =>
-      cdp.send("Input.dispatchMouseEvent", { type, ...p, button: "left", clickCount: 1 }),
-    ),
-  );
 }
 
 /** A finger's tap, sent to the browser; the driver does not wait for the page. */

@@ -78,7 +78,7 @@ function texts(scope: Locator, where: string): Promise<Row[]> {
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
       const text = n.textContent ?? "";
-      // What is there but unseen (a tab screen built ahead) is not a text on screen.
+      // What is there but unseen (a pre-mounted tab screen) is not a text on screen.
       if (!text.trim() || !n.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
       const s = getComputedStyle(n.parentElement);
       const line = s.textDecorationLine;

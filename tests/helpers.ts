@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { EarlyStart } from "../src/early";
 
 export interface Received {
   method: string;
@@ -47,3 +48,11 @@ export function besideDialog(content: Element): HTMLElement {
   if (!(beside instanceof HTMLElement)) throw new Error("the dialog has nothing beside it");
   return beside;
 }
+
+/** What the build gives the inline bootstrap, with an app module that does nothing. */
+export const EARLY_BUILD: Omit<EarlyStart, "names"> = {
+  entry: "data:text/javascript,",
+  later: [],
+  needs: [],
+  update: "about:blank",
+};

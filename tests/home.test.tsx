@@ -150,7 +150,7 @@ describe("tab screens pre-mounted in idle time", () => {
     }
   });
 
-  it("building ahead is not a build of the home screen: the consent check does not run for it", async () => {
+  it("pre-mounting is not a build of the home screen: the consent check does not run for it", async () => {
     vi.useFakeTimers();
     try {
       const spy = vi.spyOn(terms, "showTerms");

@@ -6,9 +6,10 @@ import { EARLY_CONTRACT } from "../src/early_contract";
 import { LIVE_MARK, main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
 import { FakePlatform } from "./fake_platform";
+import { EARLY_BUILD } from "./helpers";
 
 /** The inline bootstrap as the build starts it, with an app module that does nothing. */
-const BOOTSTRAP = earlyStart({ entry: "data:text/javascript,", later: [], needs: [], update: "about:blank" });
+const BOOTSTRAP = earlyStart(EARLY_BUILD);
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
@@ -51,8 +52,9 @@ async function start(fake: FakePlatform, root = mount()) {
 }
 
 /** Whether start-up has marked the app live, and a wait for its one mark. */
-const isLive = () => performance.getEntriesByName(LIVE_MARK, "mark").length > 0;
-const live = () => expect.poll(() => performance.getEntriesByName(LIVE_MARK, "mark").length).toBe(1);
+const liveMarks = () => performance.getEntriesByName(LIVE_MARK, "mark").length;
+const isLive = () => liveMarks() > 0;
+const live = () => expect.poll(liveMarks).toBe(1);
 
 describe("start-up", () => {
   it("on a first start shows the root without a log line or backend step", async () => {

@@ -162,13 +162,13 @@ describe("focus and the covered layers", () => {
     nextFrame();
     return { opener, title: screen.getByRole("heading", { name: "one" }) };
   };
-  const openDialog = () =>
+  const openDialog = (controls = <button type="button">inside</button>) =>
     act(
       () =>
         void showDialog(
           () => (
             <div role="dialog" aria-label="dialog" tabIndex={-1}>
-              <button type="button">inside</button>
+              {controls}
             </div>
           ),
           { barrierColor: "red", barrierDismissible: true },
@@ -211,26 +211,20 @@ describe("focus and the covered layers", () => {
 
   // A web view without inert lets Tab reach the covered layer: focus goes on round the top one.
   it.each([
-    ["Tab from outside the top layer", () => document.body, "first"],
-    ["Shift+Tab from the top layer's first control", () => screen.getByText("first"), "last"],
-    ["Tab from the top layer's last control", () => screen.getByText("last"), "first"],
+    ["Tab from outside the top layer", "first", () => document.body],
+    ["Shift+Tab from the top layer's first control", "last", () => screen.getByText("first")],
+    ["Tab from the top layer's last control", "first", () => screen.getByText("last")],
   ])(
     "sends focus that reaches a covered layer by %s on to the top layer's control %s",
-    (_, from, expected) => {
-      act(
-        () =>
-          void showDialog(
-            () => (
-              <div role="dialog" aria-label="dialog" tabIndex={-1}>
-                <button type="button">first</button>
-                <button type="button" disabled>
-                  off
-                </button>
-                <button type="button">last</button>
-              </div>
-            ),
-            { barrierColor: "red", barrierDismissible: true },
-          ),
+    (_, expected, from) => {
+      openDialog(
+        <>
+          <button type="button">first</button>
+          <button type="button" disabled>
+            off
+          </button>
+          <button type="button">last</button>
+        </>,
       );
       nextFrame();
       const start = from();
@@ -307,7 +301,7 @@ describe("a pre-mounted page", () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it("serves one push: a push before the stack has settled again builds in the tap, and then a fresh one waits ahead", () => {
+  it("serves one push: a push before the stack has settled again mounts its page in the tap, and then a fresh one is pre-mounted", () => {
     settle();
     const first = premounted()[0];
     fireEvent.click(screen.getByText("open"));

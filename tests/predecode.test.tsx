@@ -30,7 +30,7 @@ afterAll(() => Object.defineProperty(styles, "backgroundImage", parsed));
 function pictures(root: Element): string[] {
   const seen = new Set<string>();
   for (const el of [root, ...root.querySelectorAll("*")]) {
-    // What is there but out of sight (a tab screen built ahead) is not shown.
+    // What is there but out of sight (a pre-mounted tab screen) is not shown.
     if (el.closest('[aria-hidden="true"]')) continue;
     if (el instanceof HTMLImageElement) {
       seen.add(el.getAttribute("src") ?? "");
@@ -86,12 +86,10 @@ function picturesOfTheApp() {
 /** jsdom neither loads nor decodes pictures: each decode started, by its picture. */
 function watchDecodes() {
   const started: string[] = [];
-  Object.defineProperty(HTMLImageElement.prototype, "decode", {
-    configurable: true,
-    value(this: HTMLImageElement) {
-      started.push(this.getAttribute("src") ?? "");
-      return Promise.resolve();
-    },
+  // Over the setup's stand-in, which the mocks' restore puts back after each test.
+  vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(function (this: HTMLImageElement) {
+    started.push(this.getAttribute("src") ?? "");
+    return Promise.resolve();
   });
   return started;
 }
@@ -104,7 +102,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
 });
 
 describe("decoding the tabs' pictures ahead", () => {

@@ -3,8 +3,10 @@ import { join } from "node:path";
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as screenModule from "../src/common/screen";
+import { earlyHandOver, earlyScript } from "../src/early";
 import { prerender, prerenderPages } from "../src/prerender";
 import { startProcess } from "../src/process";
+import { EARLY_BUILD } from "./helpers";
 
 function windowOf(width: number, height: number, mouse: boolean) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
@@ -105,17 +107,14 @@ describe("the inline bootstrap", () => {
     ["the Android app", { androidBridge: {} }, true],
     ["a browser", {}, false],
   ])("in %s marks <html> as the stylesheet reads it: %s", async (_, globals, native) => {
-    const { earlyScript } = await import("../src/early");
     const { NATIVE_ATTRIBUTE } = await freshScreen();
     for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
     try {
       // biome-ignore lint/security/noGlobalEval: the page runs this very text inline
-      window.eval(
-        earlyScript({ entry: "data:text/javascript,", later: [], needs: [], update: "about:blank" }),
-      );
+      window.eval(earlyScript(EARLY_BUILD));
       expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
     } finally {
-      (await import("../src/early")).earlyHandOver()?.release();
+      earlyHandOver()?.release();
     }
   });
 });
