@@ -214,7 +214,6 @@ test.describe("the prerendered first frame", () => {
     await page.addInitScript(seedConsent);
     const release = await holdApp(page);
     await open(page);
-    await page.waitForTimeout(300);
     const sdk = () =>
       page.evaluate(() =>
         performance
@@ -222,13 +221,15 @@ test.describe("the prerendered first frame", () => {
           .filter((e) => /\/assets\/firebase-[^/]+\.js$/.test(e.name))
           .map((e) => e.startTime),
       );
-    // The first frame is out; the module is held, yet the SDK is on its way.
+    // The module is held, yet once the first frame is out the SDK is on its way (however
+    // long a loaded machine takes to that frame).
+    await expect.poll(sdk).toHaveLength(1);
     const fcp = await page.evaluate(
       () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
     );
     const [fetched] = await sdk();
     expect(fetched).toBeGreaterThanOrEqual(fcp);
-    // Asked for by the first script, not by the HTML.
+    // Asked for by the inline bootstrap, not by the HTML.
     const html = await (await page.request.get("/")).text();
     expect(html).toMatch(/firebase-[^"]+\.js/);
     expect(html).not.toMatch(/<link[^>]*firebase-/);
