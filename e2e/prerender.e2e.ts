@@ -167,6 +167,29 @@ test.describe("the prerendered first frame", () => {
     await expect.poll(() => page.url()).toBe(before);
   });
 
+  test("pages add no browser history: opened and closed however, back on the home screen then leaves the app", async ({
+    page,
+    app,
+  }) => {
+    test.skip(page.viewportSize()?.width !== 360, "one size is enough");
+    const before = `${STAND_IN}/terms/com.quvan.tp/terms_service.html`;
+    await page.goto(before);
+    await app({ consent: true });
+    const length = await page.evaluate(() => history.length);
+    const pages = page.locator(".route.page");
+    const heading = page.getByRole("heading", { name: "皮肤详情" });
+    for (const close of ["the page's back", "the browser's back", "the page's back"]) {
+      await page.locator(".skin-card").first().tap();
+      await expect(heading).toBeFocused();
+      if (close === "the browser's back") await page.goBack();
+      else await page.getByRole("button", { name: "Back" }).tap();
+      await expect(pages, close).toHaveCount(0);
+      expect(await page.evaluate(() => history.length), close).toBe(length);
+    }
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+  });
+
   test("pre-mounts a card's page out of sight once the app has settled; the tap shows that very page, its picture loaded", async ({
     page,
     app,

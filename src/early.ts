@@ -59,9 +59,9 @@ export function early(w: Window, start: EarlyStart): void {
     const content = w.document.importNode(template.content, true);
     frame = content.firstElementChild as HTMLElement | null;
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
-    // The history entry the app adds for every page it opens (src/platform/back.ts). A back
-    // press takes it out again: the browser's, and Android's too, which goes back in the
-    // web view's history while the app does not listen to the back button yet.
+    // The app's own history entry (src/platform/back.ts), so that a back press closes the
+    // page: the browser's, and Android's too, which goes back in the web view's history
+    // while the app does not listen to the back button yet.
     w.history.pushState(names.historyState, "");
     page = { name, opener };
     return true;

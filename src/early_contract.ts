@@ -18,7 +18,7 @@ export const EARLY_CONTRACT = {
   routeMsProperty: "--route-ms",
   /** On <html> in the Android app, for the stylesheet. */
   nativeAttribute: "data-native",
-  /** The state of the history entry the app adds for every page it opens. */
+  /** The state of the app's own history entry, the one a back press takes out. */
   historyState: { app: true },
   /** The window property the bootstrap hands the input it kept over by. */
   handOver: "__earlyTaps",
@@ -26,7 +26,7 @@ export const EARLY_CONTRACT = {
 
 export type EarlyContract = typeof EARLY_CONTRACT;
 
-/** Whether a history entry is one the app (or the bootstrap for it) added for a page. */
+/** Whether a history entry is the app's own (or the one the bootstrap added for it). */
 export function isAppEntry(state: unknown): boolean {
   return typeof state === "object" && state !== null && (state as { app?: unknown }).app === true;
 }

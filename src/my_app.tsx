@@ -1,5 +1,5 @@
 import { MyHomePage } from "./my_home_page";
-import { NavigatorHost } from "./navigation/navigator";
+import { NavigatorHost } from "./navigation/stack";
 import { ToastHost } from "./widgets/toast";
 
 /** The title the app reports to the system. */

@@ -1,7 +1,7 @@
 import { renderToString } from "preact-render-to-string";
 import { EARLY_PAGES, type EarlyPageName, earlyPageTemplateId } from "./early_pages";
 import { MyApp } from "./my_app";
-import { OpeningPage } from "./navigation/navigator";
+import { OpeningPage } from "./navigation/stack";
 
 /**
  * The root's first frame as HTML: the home screen on the welfare tab, no dialog, no

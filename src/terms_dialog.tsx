@@ -1,6 +1,5 @@
 import { appStorage } from "./common/storage";
-import { useRoute } from "./navigation/navigator";
-import { closeRoute } from "./navigation/stack";
+import { closeRoute, useRoute } from "./navigation/stack";
 import { openUrl } from "./open_url";
 
 export const TERMS_TITLE = "服务协议和隐私政策";

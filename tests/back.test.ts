@@ -67,53 +67,43 @@ describe("the browser's back as the back action", () => {
     expect(h.left).toBe(false);
   });
 
-  it("hands a back press to the app and keeps the app's own entry", async () => {
-    const { h, back, presses } = setUp();
-    back.entered(); // a route opens
-    h.press();
-    await tick();
-    expect(presses).toEqual([1]);
-    expect(h.state).toEqual({ app: true });
-  });
-
-  it("does not count the app's own steps back when it closes routes, however quickly", async () => {
-    const { h, back, presses } = setUp();
-    back.entered();
-    back.entered();
-    back.left();
-    back.left();
-    await tick();
-    expect(presses).toEqual([]);
+  it("hands every back press to the app and puts its own entry back, so the history never grows", async () => {
+    const { h, presses } = setUp();
+    for (let i = 0; i < 3; i++) {
+      h.press(); // a route closes, or the app ignores the press while one is closing
+      await tick();
+    }
+    expect(presses).toEqual([0, 0, 0]);
+    expect(h.entries).toEqual([null, { app: true }]);
     expect(h.index).toBe(1);
-  });
-
-  it("a press that arrives while the app's own step back is on its way is still a press", async () => {
-    const { h, back, presses } = setUp();
-    back.entered();
-    back.entered();
-    back.left(); // a route closes by a tap
-    h.press(); // and the user presses back before the first popstate arrives
-    await tick();
-    expect(presses).toEqual([1]);
-  });
-
-  it("gives back the entry of an ignored press, so the next press is seen too", async () => {
-    const { h, back, presses } = setUp();
-    h.press(); // at the root, while a route is closing: the app ignores it
-    await tick();
-    back.entered();
-    expect(h.state).toEqual({ app: true });
-    h.press();
-    await tick();
-    expect(presses).toEqual([0, 0]);
     expect(h.left).toBe(false);
   });
 
-  it("leaves the app on exit", async () => {
-    const { h, back } = setUp();
+  it("leaves the app on exit, and puts no entry back for that press", async () => {
+    const h = new FakeHistory();
+    const back = webBack(h, h);
+    back.subscribe(() => back.exitApp());
     h.press();
     await tick();
-    back.exitApp();
+    expect(h.left).toBe(true);
+    expect(h.entries).toEqual([null, { app: true }]);
+    expect(h.index).toBe(0);
+  });
+
+  it("when exit lands on an earlier entry of the same page, hands that press to the app too", async () => {
+    const h = new FakeHistory();
+    h.pushState({ app: true }); // the app's entry from before a reload
+    h.pushState({ app: true }); // and the inline bootstrap put a page up since
+    const back = webBack(h, h);
+    const presses: number[] = [];
+    back.subscribe(() => {
+      presses.push(h.index);
+      back.exitApp();
+    });
+    h.press();
+    await tick();
+    await tick();
+    expect(presses).toEqual([1, 0]);
     expect(h.left).toBe(true);
   });
 });

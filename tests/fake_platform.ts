@@ -126,8 +126,6 @@ export class FakePlatform implements Platform {
         this.backHandlers.delete(h);
       };
     },
-    entered: () => {},
-    left: () => {},
     exitApp: () => {
       this.exits++;
     },

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorHost, useRoute } from "../src/navigation/navigator";
 import { quietScreens } from "../src/navigation/premount";
 import { decideBack, type Route } from "../src/navigation/route";
 import {
@@ -9,11 +8,13 @@ import {
   currentRoutes,
   DIALOG_FADE_MS,
   handleBack,
+  NavigatorHost,
   openPage,
   PAGE_TRANSITION_MS,
   premountPages,
   pushPage,
   showDialog,
+  useRoute,
 } from "../src/navigation/stack";
 import { TitleBar } from "../src/navigation/title_bar";
 import { setPlatform } from "../src/platform";

@@ -2,8 +2,8 @@ import { act, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EARLY_PAGES } from "../src/early_pages";
 import { TABS } from "../src/my_home_page";
-import { NavigatorHost } from "../src/navigation/navigator";
 import type { QuietScreen } from "../src/navigation/premount";
+import { NavigatorHost } from "../src/navigation/stack";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorHost } from "../src/navigation/navigator";
-import { currentRoutes, DIALOG_FADE_MS, handleBack } from "../src/navigation/stack";
+import { currentRoutes, DIALOG_FADE_MS, handleBack, NavigatorHost } from "../src/navigation/stack";
 import { setPlatform } from "../src/platform";
 import { InkWellView, SQUARE } from "../src/widgets/ink_well_view";
 import { showSignIn } from "../src/widgets/sign_in_dialog";

@@ -1,5 +1,4 @@
-import { useRoute } from "./navigator";
-import { closeRoute } from "./stack";
+import { closeRoute, useRoute } from "./stack";
 
 /** The title bar of pushed pages: transparent, a white back arrow and a white title. */
 export function TitleBar({ title }: { title: string }) {

@@ -6,39 +6,32 @@ import type { BackAction } from "./types";
 export type HistoryLike = Pick<History, "state" | "pushState" | "back">;
 
 /**
- * The browser's back is the back action: every pushed route adds a history entry,
- * and a route closed by a tap takes its entry back out. One entry of the app's own
- * sits above the page it was opened on, so a back press that the app ignores (a
- * route still closing) never leaves the app.
+ * The browser's back is the back action. One history entry of the app's own sits above
+ * the page it was opened on, and routes add none: a back press takes that entry out, and
+ * unless the press leaves the app it goes back in at once, so the next press is seen too
+ * and closing a route by a tap leaves the history as it is.
  */
 export function webBack(history: HistoryLike = window.history, events: EventTarget = window): BackAction {
-  // popstate events that answer our own history.back() and are no back press.
-  let swallow = 0;
   const handlers = new Set<() => void>();
+  let exiting = false;
   events.addEventListener("popstate", () => {
-    if (swallow > 0) {
-      swallow--;
-      return;
-    }
+    // Before the app answers back, the inline bootstrap does (src/early.ts).
+    if (handlers.size === 0) return;
+    exiting = false;
     for (const h of handlers) h();
+    if (!exiting) history.pushState(EARLY_CONTRACT.historyState, "");
   });
   return {
     subscribe(h) {
       // Added once the app answers back, not before: until then a back press on the page
-      // that the inline bootstrap put up (src/early.ts) may have taken the entry out again.
+      // that the inline bootstrap put up may have taken the entry out again.
       if (!isAppEntry(history.state)) history.pushState(EARLY_CONTRACT.historyState, "");
       handlers.add(h);
       return () => handlers.delete(h);
     },
-    entered() {
-      history.pushState(EARLY_CONTRACT.historyState, "");
-    },
-    left() {
-      swallow++;
-      history.back();
-    },
     exitApp() {
-      // The app's own entry is gone: going back once more leaves the app.
+      // The app's own entry is out: going back once more leaves the app.
+      exiting = true;
       history.back();
     },
   } satisfies BackAction;
@@ -53,8 +46,6 @@ export function nativeBack(): BackAction {
         void sub.then((s) => s.remove());
       };
     },
-    entered() {},
-    left() {},
     exitApp() {
       void App.exitApp();
     },

@@ -72,10 +72,6 @@ export interface SystemBars {
 export interface BackAction {
   /** Calls the handler on every system back action; returns the unsubscribe function. */
   subscribe(handler: () => void): () => void;
-  /** A route was pushed over the app (the browser adds a history entry). */
-  entered(): void;
-  /** The app closed a route itself (the browser drops that history entry). */
-  left(): void;
   /** Leaves the app (only where an app can leave itself). */
   exitApp(): void;
 }
