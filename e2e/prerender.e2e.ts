@@ -10,6 +10,9 @@ async function open(page: Page) {
   await expect(page.locator(".tab-bar")).toBeVisible();
 }
 
+/** A page the app is opened from, which a back press that leaves the app returns to. */
+const BEFORE = `${STAND_IN}/terms/com.quvan.tp/terms_service.html`;
+
 /**
  * A screenshot once every picture has loaded and the screen has stopped changing (the
  * cards' backgrounds come from the stylesheet, which no image list shows), as raw pixels.
@@ -136,9 +139,7 @@ test.describe("the prerendered first frame", () => {
     page,
   }) => {
     await page.addInitScript(seedConsent);
-    // Opened from another page, which a back press that the app missed would return to.
-    const before = `${STAND_IN}/terms/com.quvan.tp/terms_service.html`;
-    await page.goto(before);
+    await page.goto(BEFORE);
     const release = await holdApp(page);
     await open(page);
     const app = page.url();
@@ -164,7 +165,7 @@ test.describe("the prerendered first frame", () => {
     await expect(page.locator(".skin-card").first()).toBeFocused();
     // On the home screen back leaves the app, to the page it was opened from.
     await page.goBack();
-    await expect.poll(() => page.url()).toBe(before);
+    await expect.poll(() => page.url()).toBe(BEFORE);
   });
 
   test("pages add no browser history: opened and closed however, back on the home screen then leaves the app", async ({
@@ -172,8 +173,7 @@ test.describe("the prerendered first frame", () => {
     app,
   }) => {
     test.skip(page.viewportSize()?.width !== 360, "one size is enough");
-    const before = `${STAND_IN}/terms/com.quvan.tp/terms_service.html`;
-    await page.goto(before);
+    await page.goto(BEFORE);
     await app({ consent: true });
     const length = await page.evaluate(() => history.length);
     const pages = page.locator(".route.page");
@@ -187,7 +187,7 @@ test.describe("the prerendered first frame", () => {
       expect(await page.evaluate(() => history.length), close).toBe(length);
     }
     await page.goBack();
-    await expect.poll(() => page.url()).toBe(before);
+    await expect.poll(() => page.url()).toBe(BEFORE);
   });
 
   test("pre-mounts a card's page out of sight once the app has settled; the tap shows that very page, its picture loaded", async ({
