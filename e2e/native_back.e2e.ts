@@ -1,34 +1,49 @@
 import { holdApp, installClock, isLive, live, pauseClock, settle, tab } from "./fixtures";
-import { expect, seedLoggedIn, test } from "./native/fixtures";
+import { expect, pressBackAtHome, seedLoggedIn, test } from "./native/fixtures";
 
 test.describe("the Android back button", () => {
   test.beforeEach(({ bridge }) => {
     seedLoggedIn(bridge);
   });
 
-  test("closes the top route; at the root it leaves the app, once", async ({ page, app, bridge }) => {
-    await pauseClock(page);
-    await app();
-    await page.clock.runFor(500);
-    await page.locator(".skin-card").first().tap();
-    await expect(page.locator(".route.page")).toHaveCount(1);
-    await page.clock.runFor(350);
+  for (const sdk of [36, 30]) {
+    test.describe(`on API ${sdk}`, () => {
+      test.use({ sdk });
+      test("closes the top route, taking the press while anything is open; at the root the press is the system's, which leaves the app, once", async ({
+        page,
+        app,
+        bridge,
+      }) => {
+        await pauseClock(page);
+        await app();
+        await page.clock.runFor(500);
+        await expect.poll(() => bridge.backCallbackEnabled).toBe(false);
+        await page.locator(".skin-card").first().tap();
+        await expect(page.locator(".route.page")).toHaveCount(1);
+        await expect.poll(() => bridge.backCallbackEnabled).toBe(true);
+        await page.clock.runFor(350);
 
-    expect(await bridge.pressBack()).toBe(true);
-    await expect(page.locator(".route.page.closing")).toHaveCount(1);
-    await page.clock.runFor(350);
-    await expect(page.locator(".route.page")).toHaveCount(0);
-    await expect(page.locator(".welfare")).toBeVisible();
-    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+        expect(await bridge.pressBack()).toBe(true);
+        await expect(page.locator(".route.page.closing")).toHaveCount(1);
+        await page.clock.runFor(350);
+        await expect(page.locator(".route.page")).toHaveCount(0);
+        await expect(page.locator(".welfare")).toBeVisible();
+        expect(bridge.finished).toBe(false);
 
-    await bridge.pressBack();
-    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
-    await bridge.idle();
-    expect(bridge.finished).toBe(true);
-    // The app listens, so Android never went back in the web view itself.
-    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4174\/$/);
-    expect(bridge.callsTo("App", "addListener").map((c) => c.options)).toEqual([{ eventName: "backButton" }]);
-  });
+        await pressBackAtHome(bridge);
+        // Android never went back in the web view itself.
+        expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4174\/$/);
+        expect(bridge.callsTo("App", "addListener").map((c) => c.options)).toEqual([
+          { eventName: "backButton" },
+        ]);
+        expect(bridge.callsTo("App", "toggleBackButtonHandler").map((c) => c.options)).toEqual([
+          { enabled: false },
+          { enabled: true },
+          { enabled: false },
+        ]);
+      });
+    });
+  }
 
   // The page the inline bootstrap put up from the HTML answers back as the app's own pages do.
   for (const before of [true, false]) {
@@ -63,9 +78,7 @@ test.describe("the Android back button", () => {
       await bridge.pressBack();
       await expect(pages).toHaveCount(0);
       await expect(card).toBeFocused();
-      expect(bridge.callsTo("App", "exitApp")).toEqual([]);
-      await bridge.pressBack();
-      await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+      await pressBackAtHome(bridge);
     });
   }
 
@@ -90,8 +103,7 @@ test.describe("the Android back button", () => {
     expect(bridge.finished).toBe(false);
 
     // The next press opens nothing and leaves: the ignored ones left no state behind.
-    await bridge.pressBack();
-    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+    await pressBackAtHome(bridge);
   });
 
   test("the consent dialog closes on back without storing; the app stays", async ({ page, app, bridge }) => {
@@ -101,10 +113,13 @@ test.describe("the Android back button", () => {
     await app();
     await page.clock.runFor(2100);
     await expect(page.getByRole("dialog")).toBeVisible();
+    await expect.poll(() => bridge.backCallbackEnabled).toBe(true);
     await bridge.pressBack();
     await settle(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(bridge.prefs.has("show_terms")).toBe(false);
     expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+    expect(bridge.finished).toBe(false);
+    await expect.poll(() => bridge.backCallbackEnabled).toBe(false);
   });
 });

@@ -4,6 +4,8 @@ import { expect, faults, seedLoggedIn, stored, TOKEN_KEY, test, watchInfoLines }
 
 const LOGIN_URL = `${STAND_IN}/api/api/passport/loginWithClientId`;
 const PRIVACY = `${STAND_IN}/terms/com.quvan.tp/privacy_policy.html`;
+/** The status bar over the page, transparent, and both bars with light icons on the dark page. */
+const LIGHT_ON_DARK = { overlays: true, color: "#00000000", statusIcons: "light", navigationIcons: "light" };
 
 test.describe("start-up through the Android bindings", () => {
   test("first start: the dialog at 2 s, agree, one login through CapacitorHttp; the token only in the secure store", async ({
@@ -151,8 +153,31 @@ test.describe("start-up through the Android bindings", () => {
       expect(c.answers[0]?.success).toBe(true);
     }
     // Whatever the calls, the bar ends drawn over the page, transparent, with light icons.
-    expect(bridge.bar.shown).toEqual({ overlays: true, color: "#00000000", style: "DARK" });
+    expect(bridge.bar.shown).toEqual(LIGHT_ON_DARK);
   });
+
+  for (const sdk of [36, 30]) {
+    for (const nightMode of [false, true]) {
+      test.describe(`API ${sdk}, ${nightMode ? "dark" : "light"} mode`, () => {
+        test.use({ sdk, nightMode });
+        test("both bars keep light icons from the first frame on, through a switch of the phone's mode", async ({
+          app,
+          bridge,
+        }) => {
+          await app();
+          // The app styles the status bar once more after its first render.
+          await expect
+            .poll(() => bridge.callsTo("StatusBar").filter((c) => c.answers.length > 0).length)
+            .toBe(2);
+          bridge.bar.switchMode(!nightMode);
+          bridge.bar.switchMode(nightMode);
+          // The first frame, one for each of the app's calls, one for each switch.
+          expect(bridge.bar.seen).toHaveLength(5);
+          for (const shown of bridge.bar.seen) expect(shown).toEqual(LIGHT_ON_DARK);
+        });
+      });
+    }
+  }
 
   const links = [
     { name: "a browser is there: checked, then opened", canOpen: true, opened: [PRIVACY] },

@@ -89,7 +89,8 @@ function gradleFacts(android) {
     return m[1];
   };
   return {
-    namespace: value(app, /\bnamespace\s+["']([\w.]+)["']/, "namespace"),
+    // Either Groovy form: `namespace "…"` or the assignment `namespace = "…"` Capacitor 8 writes.
+    namespace: value(app, /\bnamespace\s*(?:=\s*)?["']([\w.]+)["']/, "namespace"),
     minSdk: value(vars, /\bminSdkVersion\s*=\s*(\d+)/, "minSdkVersion"),
     targetSdk: value(vars, /\btargetSdkVersion\s*=\s*(\d+)/, "targetSdkVersion"),
   };

@@ -28,6 +28,8 @@ export class FakePlatform implements Platform {
   readonly events: string[] = [];
   barsApplied = 0;
   exits = 0;
+  /** What the app told the system back about taking presses, in order. */
+  readonly claims: boolean[] = [];
   deviceIdValue: string;
   canOpenAnswer: boolean;
 
@@ -128,6 +130,9 @@ export class FakePlatform implements Platform {
     },
     exitApp: () => {
       this.exits++;
+    },
+    claim: (taken: boolean) => {
+      this.claims.push(taken);
     },
   };
 

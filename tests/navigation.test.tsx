@@ -106,6 +106,23 @@ describe("the page stack", () => {
     expect(fake.exits).toBe(1);
   });
 
+  it("hands the system back over only while nothing is above the home screen, a closing route included", () => {
+    expect(fake.claims).toEqual([false]);
+    act(() => void pushPage(() => <Page name="one" />));
+    act(
+      () => void showDialog(() => <p>dialog</p>, { barrierColor: "transparent", barrierDismissible: true }),
+    );
+    expect(fake.claims).toEqual([false, true]);
+    act(() => fake.pressBack());
+    act(() => fake.pressBack());
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS - 1));
+    // The page is still closing: a press now must keep the home screen, so the app keeps it.
+    expect(fake.claims).toEqual([false, true]);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(currentRoutes()).toHaveLength(0);
+    expect(fake.claims).toEqual([false, true, false]);
+  });
+
   it("shows a dialog over a barrier that closes it only when dismissible, and fades it out", () => {
     const onClosed = vi.fn();
     act(

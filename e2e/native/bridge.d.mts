@@ -41,28 +41,46 @@ export interface Call {
   unanswered?: string;
 }
 
-export interface StatusBarShown {
+export interface BarsShown {
   overlays: boolean;
-  /** #AARRGGBB */
+  /** The status bar's colour, #AARRGGBB. */
   color: string;
-  /** "DARK": light icons for a dark background. */
-  style: "DARK" | "LIGHT";
+  statusIcons: "light" | "dark";
+  navigationIcons: "light" | "dark";
 }
 
 export class NativeBridge {
-  constructor(o?: { deviceId?: string | null; origin?: string; mark?: string | null });
+  constructor(o?: {
+    deviceId?: string | null;
+    origin?: string;
+    mark?: string | null;
+    sdk?: number;
+    nightMode?: boolean;
+  });
+  /** The phone's Android API level. */
+  readonly sdk: number;
   /** The Android ID Device.getId reports; null for none. */
   deviceId: string | null;
   /** Preferences' default group: key to the stored string. */
   readonly prefs: Map<string, string>;
   /** The secure store: prefixed key to the stored (decrypted) string. */
   readonly secure: Map<string, string>;
-  readonly bar: { readonly shown: StatusBarShown };
+  readonly bar: {
+    readonly shown: BarsShown;
+    /** Every state from the first frame on. */
+    readonly seen: BarsShown[];
+    /** The phone switches between light and dark mode while the app runs. */
+    switchMode(nightMode: boolean): void;
+  };
+  /** AppPlugin's back callback: while off, a back press is the system's. */
+  backCallbackEnabled: boolean;
+  /** Back presses the system took itself; previewed where Android 16 shows where back leads. */
+  readonly systemBacks: { previewed: boolean }[];
   /** What AppLauncher can open; by default any web address. */
   canOpen: (url: string) => boolean;
   /** Addresses AppLauncher opened. */
   readonly opened: string[];
-  /** The activity finished (exitApp). */
+  /** The app left: the activity finished (exitApp), or the system's back took it away. */
   finished: boolean;
   readonly calls: Call[];
   /** Calls no journey makes ("Plugin.method"), and behaviours that failed; a test must end with none. */

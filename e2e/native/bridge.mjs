@@ -82,13 +82,14 @@ function utf8RoundTrip(s) {
 // other call is recorded in `unemulated`, which fails the test.
 //
 // Registered on the native side, so headers and plugin objects in the page, but never
-// called: @capacitor-community/safe-area 7.0.0 (SafeArea), and the runtime's own
-// CapacitorCookies and WebView (@capacitor/android 7.6.10). The bridge script, with
-// logging and the fetch and cookie patches off, makes no calls of its own.
+// called: @capacitor-community/safe-area 8.0.1 (SafeArea), and the runtime's own
+// CapacitorCookies, WebView and SystemBars (@capacitor/android 8.6.3; SystemBars styles
+// the bars as it loads, see BarsState). The bridge script, with logging and the fetch and
+// cookie patches off, makes no calls of its own.
 const PLUGINS = {
   Preferences: {
     // PreferencesPlugin.java. configure is never called, so every call is on the default group.
-    read: ["@capacitor/preferences", "7.0.4"],
+    read: ["@capacitor/preferences", "8.0.1"],
     methods: {
       get(c, s) {
         const key = c.getString("key");
@@ -109,7 +110,7 @@ const PLUGINS = {
 
   SecureStorage: {
     // SecureStorage.java; the store holds what decryption gives back.
-    read: ["@aparajita/capacitor-secure-storage", "7.1.6"],
+    read: ["@aparajita/capacitor-secure-storage", "8.0.1"],
     methods: {
       internalGetItem(c, s) {
         const key = secureKey(c);
@@ -129,7 +130,7 @@ const PLUGINS = {
 
   Device: {
     // DevicePlugin.java: JSObject.put of a null Android ID leaves the key out.
-    read: ["@capacitor/device", "7.0.5"],
+    read: ["@capacitor/device", "8.0.3"],
     methods: {
       getId(c, s) {
         c.resolve(s.deviceId === null ? {} : { identifier: s.deviceId });
@@ -139,7 +140,7 @@ const PLUGINS = {
 
   AppLauncher: {
     // AppLauncherPlugin.java; `canOpen` stands for the package manager's answer.
-    read: ["@capacitor/app-launcher", "7.0.4"],
+    read: ["@capacitor/app-launcher", "8.0.1"],
     methods: {
       canOpenUrl(c, s) {
         const url = c.getString("url");
@@ -158,12 +159,13 @@ const PLUGINS = {
 
   StatusBar: {
     // StatusBarPlugin.java and StatusBar.java.
-    read: ["@capacitor/status-bar", "7.0.6"],
+    read: ["@capacitor/status-bar", "8.0.4"],
     methods: {
       setStyle(c, s) {
         const style = c.getString("style");
         if (style === null) return c.reject("Style must be provided");
         s.bar.setStyle(style);
+        s.bar.frame();
         c.resolve();
       },
       setBackgroundColor(c, s) {
@@ -172,6 +174,7 @@ const PLUGINS = {
         const argb = webColor(color.toUpperCase());
         if (argb === null) return c.reject("Invalid color provided. Must be a hex string (ex: #ff0000");
         s.bar.setBackgroundColor(argb);
+        s.bar.frame();
         c.resolve();
       },
     },
@@ -179,21 +182,30 @@ const PLUGINS = {
 
   App: {
     // AppPlugin.java; the back button is pressBack below.
-    read: ["@capacitor/app", "7.1.2"],
+    read: ["@capacitor/app", "8.1.2"],
     methods: {
       exitApp(c, s) {
         c.resolve();
         // getActivity().finish(): the web view goes with it.
         s.finished = true;
       },
+      toggleBackButtonHandler(c, s) {
+        // onBackPressedCallback.setEnabled(call.getBoolean("enabled")): a missing value
+        // unboxes null, and Bridge.callPluginMethod rethrows what the method throws.
+        const enabled = c.getBoolean("enabled");
+        if (enabled === null)
+          throw new Error("setEnabled(null) throws NullPointerException: the app crashes");
+        s.backCallbackEnabled = enabled;
+        c.resolve();
+      },
     },
-    // Plugin.addListener (@capacitor/android 7.6.10), for these events only.
+    // Plugin.addListener (@capacitor/android 8.6.3), for these events only.
     events: ["backButton"],
   },
 
   CapacitorHttp: {
     // CapacitorHttp.java and HttpRequestHandler.java (capacitor_http.mjs).
-    read: ["@capacitor/android", "7.6.10"],
+    read: ["@capacitor/android", "8.6.3"],
     methods: {
       async request(c) {
         try {
@@ -219,42 +231,111 @@ function emulated(plugin, method, options) {
 function secureKey(c) {
   const key = c.getString("prefixedKey");
   if (key !== null && key !== "") return key;
-  c.reject("Empty key or missing key param", "missingKey");
+  c.reject("Missing or empty key param", "missingKey");
   return null;
 }
 
-/** The status bar as StatusBar.java keeps it: the window colour, the saved colour, overlay and icons. */
-class StatusBarState {
-  constructor(config) {
+/** "DARK" gives light icons; DEFAULT follows the phone's light or dark mode (getStyleForTheme). */
+function lightIcons(style, nightMode) {
+  return style === "DARK" || (style === "DEFAULT" && nightMode);
+}
+
+/**
+ * Both system bars as the activity's start leaves them and the plugins change them: the
+ * status bar's colour, whether it overlays the page, and each bar's icons. `seen` keeps
+ * every state from the first frame on.
+ */
+class BarsState {
+  constructor(config, { nightMode, sdk }) {
+    this.nightMode = nightMode;
+    this.sdk = sdk;
+    this.seen = [];
+    const systemBars = config.SystemBars ?? {};
+    const statusBar = config.StatusBar ?? {};
+    // BridgeActivity.onCreate loads the plugins, the runtime's first. SystemBars.initSystemBars
+    // posts its setStyle to the main thread, so it runs after onCreate.
+    const systemBarsStyle = String(systemBars.style ?? "DEFAULT").toUpperCase();
+    // The theme (AppTheme.NoActionBarLaunch, then AppTheme.NoActionBar): transparent, light icons.
+    this.windowColor = 0;
+    this.statusLight = true;
+    this.navigationLight = true;
     // StatusBarPlugin.getStatusBarConfig (#000000 unless a colour parses), then StatusBar's constructor.
-    const color = typeof config.backgroundColor === "string" ? webColor(config.backgroundColor) : null;
+    this.statusStyle = styleFromConfig(statusBar.style ?? "DEFAULT");
+    const color = typeof statusBar.backgroundColor === "string" ? webColor(statusBar.backgroundColor) : null;
+    this.savedColor = this.windowColor;
     this.setBackgroundColor(color ?? 0xff000000);
-    this.setStyle(styleFromConfig(config.style ?? "DEFAULT"));
-    this.setOverlaysWebView(config.overlaysWebView ?? true);
+    this.setStyle(this.statusStyle);
+    this.setOverlaysWebView(statusBar.overlaysWebView ?? true);
+    // MainActivity: EdgeToEdge.enable(dark(TRANSPARENT), dark(BLACK)).
+    this.setWindowColor(0);
+    this.statusLight = true;
+    this.navigationLight = true;
+    // The posted SystemBars.setStyle(style, ""), both bars; then the first frame.
+    this.systemBarsStyle = systemBarsStyle;
+    this.applySystemBarsStyle();
+    this.frame();
   }
+  /** Window.setStatusBarColor: without effect from Android 15 on, where the app is edge to edge. */
+  setWindowColor(argb) {
+    if (this.sdk < 35) this.windowColor = argb;
+  }
+  /** StatusBar.setBackgroundColor: only below Android 15 (no opt-out in the theme). */
   setBackgroundColor(argb) {
-    this.windowColor = argb;
+    if (this.sdk >= 35) return;
+    this.setWindowColor(argb);
     this.savedColor = argb;
+    // Only with the DEFAULT style does the colour pick the icons (luminance over 0.5).
+    if (this.statusStyle === "DEFAULT") this.statusLight = !(luminance(argb) > 0.5);
   }
+  /** StatusBar.setStyle: the status bar's icons only. */
   setStyle(style) {
-    // Only "DARK" gives light icons; DEFAULT follows the theme, which is the light one here.
-    this.lightIcons = style === "DARK";
+    this.statusStyle = style;
+    this.statusLight = lightIcons(style, this.nightMode);
   }
   setOverlaysWebView(overlays) {
     this.overlays = overlays;
     if (overlays) {
       this.savedColor = this.windowColor;
-      this.windowColor = 0;
-    } else this.windowColor = this.savedColor;
+      this.setWindowColor(0);
+    } else this.setWindowColor(this.savedColor);
   }
-  /** What the user sees: overlay, the window colour as #AARRGGBB, and the icons' style. */
+  applySystemBarsStyle() {
+    const light = lightIcons(this.systemBarsStyle, this.nightMode);
+    this.statusLight = light;
+    this.navigationLight = light;
+  }
+  /**
+   * The phone switches between light and dark mode: the activity keeps running (uiMode is
+   * in configChanges) and each plugin's handleOnConfigurationChanged styles again.
+   */
+  switchMode(nightMode) {
+    this.nightMode = nightMode;
+    this.applySystemBarsStyle();
+    this.setStyle(this.statusStyle);
+    this.frame();
+  }
+  /** A frame drawn: the state is kept in `seen`. */
+  frame() {
+    this.seen.push(this.shown);
+  }
+  /** What the user sees: overlay, the window colour as #AARRGGBB, and each bar's icons. */
   get shown() {
     return {
       overlays: this.overlays,
       color: `#${this.windowColor.toString(16).toUpperCase().padStart(8, "0")}`,
-      style: this.lightIcons ? "DARK" : "LIGHT",
+      statusIcons: this.statusLight ? "light" : "dark",
+      navigationIcons: this.navigationLight ? "light" : "dark",
     };
   }
+}
+
+/** ColorUtils.calculateLuminance of an ARGB colour. */
+function luminance(argb) {
+  const lin = (c) => {
+    const v = c / 255;
+    return v < 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin((argb >>> 16) & 255) + 0.7152 * lin((argb >>> 8) & 255) + 0.0722 * lin(argb & 255);
 }
 
 /** The page half: the web view's JavaScript interfaces, then what the runtime injects. */
@@ -298,16 +379,13 @@ function injectedScript({ origin, mark, config, plugins }) {
 
 export class NativeBridge {
   /**
-   * @param {{ deviceId?: string | null, origin?: string, mark?: string | null }} [o]
+   * @param {{ deviceId?: string | null, origin?: string, mark?: string | null, sdk?: number, nightMode?: boolean }} [o]
    */
   constructor(o = {}) {
     this.config = readConfig();
     const pluginConfig = this.config.plugins ?? {};
     if (pluginConfig.CapacitorHttp?.enabled || pluginConfig.CapacitorCookies?.enabled) {
       throw new Error("the test double does not emulate the patched fetch or cookies");
-    }
-    if (pluginConfig.App?.disableBackButtonHandler) {
-      throw new Error("the test double does not emulate the system's own back");
     }
     this.origin = o.origin ?? "http://127.0.0.1:4174";
     this.mark = o.mark ?? null;
@@ -331,7 +409,13 @@ export class NativeBridge {
     /** Preferences' default group: key to the stored string. */
     this.prefs = new Map();
     this.secure = new Map();
-    this.bar = new StatusBarState(pluginConfig.StatusBar ?? {});
+    /** The Android version's API level, and whether the phone is in dark mode. */
+    this.sdk = o.sdk ?? 36;
+    this.bar = new BarsState(pluginConfig, { nightMode: o.nightMode ?? false, sdk: this.sdk });
+    /** AppPlugin's OnBackPressedCallback: on unless the config disables it. */
+    this.backCallbackEnabled = pluginConfig.App?.disableBackButtonHandler !== true;
+    /** Back presses the system took itself, and whether Android previewed each (the back-to-home animation). */
+    this.systemBacks = [];
     this.canOpen = (url) => /^https?:\/\//i.test(url);
     this.opened = [];
     this.finished = false;
@@ -525,12 +609,20 @@ export class NativeBridge {
   }
 
   /**
-   * The system back button, as AppPlugin's back callback handles it: with a backButton
-   * listener the event goes to the page and nothing else happens; without one the web
-   * view goes back in its history if it can.
+   * The system back button. With AppPlugin's back callback off, the activity's own back
+   * runs: this activity is its task's root, so the app leaves (it finishes, or from
+   * Android 12 on moves to the back), and Android 16 shows the back-to-home preview, as
+   * it does for a press no callback takes. With the callback on, as it handles it: with a
+   * backButton listener the event goes to the page and nothing else happens; without one
+   * the web view goes back in its history if it can.
    */
   async pressBack() {
     if (this.finished || !this.page) return false;
+    if (!this.backCallbackEnabled) {
+      this.systemBacks.push({ previewed: this.sdk >= 36 });
+      this.finished = true;
+      return true;
+    }
     const page = this.page;
     const { doc, canGoBack } = await page.evaluate(() => ({
       doc: window.__capacitorDoc ?? null,

@@ -19,12 +19,23 @@ export interface NativeWatch {
 }
 
 export const test = base.extend<{
+  /** The phone's Android API level. */
+  sdk: number;
+  /** Whether the phone is in dark mode. */
+  nightMode: boolean;
   bridge: NativeBridge;
   app: (o?: { url?: string }) => Promise<NativeWatch>;
 }>({
+  sdk: [36, { option: true }],
+  nightMode: [false, { option: true }],
   // Installed before the test body runs, so it is in the page before any clock the test installs.
-  bridge: async ({ page }, use) => {
-    const bridge = new NativeBridge({ deviceId: randomBytes(8).toString("hex"), mark: LIVE_MARK });
+  bridge: async ({ page, sdk, nightMode }, use) => {
+    const bridge = new NativeBridge({
+      deviceId: randomBytes(8).toString("hex"),
+      mark: LIVE_MARK,
+      sdk,
+      nightMode,
+    });
     await bridge.install(page);
     await use(bridge);
     await bridge.idle();
@@ -59,6 +70,21 @@ export function stored(bridge: NativeBridge) {
     user_id: bridge.prefs.get("user_id") ?? null,
     token: bridge.secure.get(TOKEN_KEY) ?? null,
   };
+}
+
+/**
+ * A back press on the home screen with nothing open: the app has handed it to the system,
+ * whose own back leaves the app, without the app's back listener or exitApp.
+ */
+export async function pressBackAtHome(bridge: NativeBridge) {
+  await expect.poll(() => bridge.backCallbackEnabled, "the app handed back to the system").toBe(false);
+  const listened = bridge.callsTo("App", "addListener").length;
+  expect(await bridge.pressBack()).toBe(true);
+  expect(bridge.finished).toBe(true);
+  expect(bridge.systemBacks).toEqual([{ previewed: bridge.sdk >= 36 }]);
+  await bridge.idle();
+  expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+  expect(bridge.callsTo("App", "addListener")).toHaveLength(listened);
 }
 
 /** Seeds the device as an earlier start that agreed and logged in left it. */

@@ -44,7 +44,7 @@ function pluginOf(file) {
 export function nativePlugins() {
   const inherited = pluginMethods(readFileSync(join(core, "Plugin.java"), "utf8"));
   const found = [
-    ...["CapacitorCookies", "WebView", "CapacitorHttp"].map((name) =>
+    ...["CapacitorCookies", "WebView", "CapacitorHttp", "SystemBars"].map((name) =>
       pluginOf(join(core, `plugin/${name}.java`)),
     ),
     ...PLUGIN_PACKAGES.flatMap((pkg) =>

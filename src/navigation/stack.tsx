@@ -1,7 +1,7 @@
 // The page stack: the routes above the home screen, what opens and closes them, and the
 // host that shows them over the home screen.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SETTLE_MS } from "../common/schedule";
 import { createStore, useStore } from "../common/store";
 import { EARLY_CONTRACT } from "../early_contract";
@@ -252,8 +252,15 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   // Listened to from the build on, in the same task, so that a tap answered right after
   // start-up draws its page in the next frame.
   const { routes, premounted } = useStore(stack);
+  // The system's back is handed over while nothing is above the home screen; a route
+  // still closing keeps it, so that a press then keeps the home screen. Bound once, so
+  // that where there is nothing to hand over a tap runs no platform code.
+  const claim = useRef<{ to?: (taken: boolean) => void; taken?: boolean }>({});
+  const taken = routes.length > 0;
   useLayoutEffect(() => {
-    const unsubscribe = platform().back.subscribe(handleBack);
+    const back = platform().back;
+    claim.current.to = back.claim;
+    const unsubscribe = back.subscribe(handleBack);
     const keepFocus = keepFocusOnTop(currentRoutes);
     document.addEventListener("focusin", keepFocus);
     for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
@@ -265,6 +272,11 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   }, []);
   // After every change of the stack; what is covered is set on the layers directly.
   useLayoutEffect(() => syncAfterPaint(currentRoutes));
+  useLayoutEffect(() => {
+    const c = claim.current;
+    if (c.to && c.taken !== taken) c.to(taken);
+    c.taken = taken;
+  }, [taken]);
   // A page missing from those pre-mounted is made once the stack has settled: every
   // change of it starts the wait again.
   useEffect(() => premounts.fillAfter(SETTLE_MS));

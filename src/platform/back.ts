@@ -37,7 +37,11 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   } satisfies BackAction;
 }
 
-/** Android's back button through the App plugin; while it is listened to, Android does not go back itself. */
+/**
+ * Android's back button through the App plugin; while it is listened to and the plugin's
+ * back callback is on, Android does not go back itself. With the callback off the press
+ * is the system's: on the home screen that leaves the app, and Android 16 previews it.
+ */
 export function nativeBack(): BackAction {
   return {
     subscribe(h) {
@@ -48,6 +52,10 @@ export function nativeBack(): BackAction {
     },
     exitApp() {
       void App.exitApp();
+    },
+    claim(taken) {
+      // If the switch fails the callback stays on and the app leaves by exitApp, as before.
+      App.toggleBackButtonHandler({ enabled: taken }).catch(() => {});
     },
   } satisfies BackAction;
 }

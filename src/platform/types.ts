@@ -74,6 +74,12 @@ export interface BackAction {
   subscribe(handler: () => void): () => void;
   /** Leaves the app (only where an app can leave itself). */
   exitApp(): void;
+  /**
+   * Where the system has a back of its own (Android), whether the app takes the presses:
+   * while it does not, the system's back runs, with Android 16's preview of where it leads.
+   * Absent where the app always takes them.
+   */
+  readonly claim?: (taken: boolean) => void;
 }
 
 /** The platform's debug log. */
