@@ -1,4 +1,4 @@
-import { box } from "./fixtures";
+import { animationsDone, box } from "./fixtures";
 import { expect, seedLoggedIn, test } from "./native/fixtures";
 
 // The Android app always uses its whole web view: a tablet, a foldable or a phone turned
@@ -26,4 +26,36 @@ test.describe("the Android app's screen", () => {
       expect([bar.x, bar.width, bar.y + bar.height]).toEqual([0, size.width, size.height]);
     }
   });
+});
+
+// A phone's bars as SafeAreaPlugin hands them over: before web view 140 it pads the
+// window, from 140 on the page draws beneath the bars and pads itself by env(). Either
+// way every control stands at the same place on the screen, clear of both bars.
+test.describe("the system bars' insets", () => {
+  const screen = { width: 360, height: 800 };
+  const insets = { top: 24, right: 0, bottom: 48, left: 0 };
+  for (const webView of [139, 140]) {
+    test(`web view ${webView}: the tab bar above the navigation bar, a page's title bar below the status bar`, async ({
+      page,
+      app,
+      bridge,
+    }) => {
+      seedLoggedIn(bridge);
+      await app();
+      const view = await bridge.applyInsets(webView, screen, insets);
+      expect(view.height).toBe(webView >= 140 ? 800 : 728);
+      const onScreen = async (selector: string, index = 0) => {
+        const b = await box(page, selector, index);
+        return { top: b.y + view.y, bottom: b.y + b.height + view.y, height: b.height };
+      };
+      await expect.poll(() => onScreen(".tab-bar button")).toEqual({ top: 696, bottom: 752, height: 56 });
+      // The bar's own dark fills the web view to its bottom edge, beneath the navigation bar if it is there.
+      expect((await onScreen(".tab-bar")).bottom).toBe(view.y + view.height);
+      await page.locator(".skin-card").first().tap();
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+      await animationsDone(page);
+      // The 48 px back button, centred in the 56 px bar that starts below the status bar.
+      expect(await onScreen(".route.page .title-bar button")).toEqual({ top: 28, bottom: 76, height: 48 });
+    });
+  }
 });

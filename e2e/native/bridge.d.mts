@@ -94,4 +94,9 @@ export class NativeBridge {
   idle(): Promise<void>;
   notify(plugin: string, eventName: string, data: unknown): Promise<boolean>;
   pressBack(): Promise<boolean>;
+  applyInsets(
+    webView: number,
+    screen: { width: number; height: number },
+    insets: { top: number; right: number; bottom: number; left: number },
+  ): Promise<{ x: number; y: number; width: number; height: number }>;
 }

@@ -377,6 +377,21 @@ function injectedScript({ origin, mark, config, plugins }) {
   return `if (window.top === window && location.origin === ${JSON.stringify(origin)}) {\n${shim}\n${injected}\n}\n`;
 }
 
+const SAFE_AREA_JAVA = join(
+  root,
+  "node_modules/@capacitor-community/safe-area/android/src/main/java/com/getcapacitor/community/safearea/SafeAreaPlugin.java",
+);
+
+/** SafeAreaPlugin's WEBVIEW_VERSION_WITH_SAFE_AREA_CORE_FIX: from this web view on, insets reach env(). */
+function safeAreaPassthroughVersion() {
+  const m = /WEBVIEW_VERSION_WITH_SAFE_AREA_CORE_FIX\s*=\s*(\d+)/.exec(readFileSync(SAFE_AREA_JAVA, "utf8"));
+  if (!m)
+    throw new Error(
+      "SafeAreaPlugin.java no longer names WEBVIEW_VERSION_WITH_SAFE_AREA_CORE_FIX: read it again",
+    );
+  return Number(m[1]);
+}
+
 export class NativeBridge {
   /**
    * @param {{ deviceId?: string | null, origin?: string, mark?: string | null, sdk?: number, nightMode?: boolean }} [o]
@@ -606,6 +621,40 @@ export class NativeBridge {
       .evaluate((j) => window.__capacitorNativeAnswer?.(j) ?? null, json)
       .catch(() => null);
     call.answers.push({ ...result, at: delivered?.at ?? null, marked: delivered?.marked ?? null });
+  }
+
+  /**
+   * The system bars' insets (dp) on a phone of `screen` size, as SafeAreaPlugin's insets
+   * listener hands them to a web view of this major: from the version it names on, with
+   * viewport-fit=cover (read from the page as SafeAreaWebViewListener reads it), the web
+   * view fills the screen and the insets reach env(safe-area-inset-*); before it, the
+   * window is padded by them and env() is 0. SystemBars, with insetsHandling "disable",
+   * adds nothing. No keyboard is shown. Returns where the web view sits on the screen.
+   */
+  async applyInsets(webView, screen, insets) {
+    if (this.config.plugins?.SystemBars?.insetsHandling !== "disable") {
+      throw new Error("the test double does not emulate SystemBars' own insets handling");
+    }
+    const page = this.page;
+    const cover = await page.evaluate(() => {
+      const meta = document.querySelectorAll("meta[name=viewport]");
+      return meta.length > 0 && meta[meta.length - 1].content.includes("viewport-fit=cover");
+    });
+    const passthrough = webView >= safeAreaPassthroughVersion() && cover;
+    const cdp = await page.context().newCDPSession(page);
+    const zero = { top: 0, right: 0, bottom: 0, left: 0 };
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: passthrough ? insets : zero });
+    await cdp.detach();
+    const view = passthrough
+      ? { x: 0, y: 0, ...screen }
+      : {
+          x: insets.left,
+          y: insets.top,
+          width: screen.width - insets.left - insets.right,
+          height: screen.height - insets.top - insets.bottom,
+        };
+    await page.setViewportSize({ width: view.width, height: view.height });
+    return view;
   }
 
   /**
