@@ -3,7 +3,7 @@
 // these catch a misspelt attribute, a missing resource or import, a wrong signature.
 //
 // Debian has aapt2 of Android 10 and the API 29 framework-res.apk, so what is newer comes from
-// scripts/android-facts/: the platform attributes of API 30–35 the project uses, with their
+// scripts/android-facts/: the platform attributes of API 30–36 the project uses, with their
 // real ids, the library attributes and themes the app's resources name, and the signatures of
 // the classes MainActivity uses, each file with its source.
 import { execFile } from "node:child_process";

@@ -1,5 +1,6 @@
 // Signatures only, for compiling MainActivity: the colour constants of android.graphics.Color,
-// AOSP platform/frameworks/base graphics/java/android/graphics/Color.java (API 35).
+// AOSP platform/frameworks/base graphics/java/android/graphics/Color.java (API 35; every constant is
+// API 1 and a constant's value never changes, so API 36 the same).
 package android.graphics;
 
 public class Color {

@@ -1,6 +1,7 @@
-// Signatures only: androidx.activity:activity (the project pins 1.9.2), activity/activity/api/
-// restricted_1.9.0-beta01.txt in androidx/androidx at 7ea949f243a322c458e05fffc7cfeb02076b414e,
-// class SystemBarStyle: its static factories (the one taking a Kotlin function is left out).
+// Signatures only: androidx.activity:activity (the project pins 1.11.0), activity/activity/api/
+// restricted_1.11.0-beta01.txt in androidx/androidx at 31adf48a5ba261a6d7abf653f74a38d1623fd319, the
+// API 1.11 froze at its first beta and shipped in 1.11.0; class SystemBarStyle: its static factories
+// (the one taking a Kotlin function is left out), as in 1.9.
 package androidx.activity;
 
 public final class SystemBarStyle {
