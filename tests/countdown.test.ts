@@ -48,16 +48,11 @@ function rig() {
       return ticks.size;
     },
     flush: () => new Promise<void>((r) => setTimeout(r, 0)),
-    /** One more tick at the same instant hands on what the earlier ticks published. */
-    async settle() {
-      this.tick();
-      await this.flush();
-    },
   };
 }
 
 describe("CountdownTimer", () => {
-  it("gives a new listener the latest value asynchronously, then every later one in order", async () => {
+  it("gives a new listener the latest value asynchronously, then each later one that shows another second, in order", async () => {
     const r = rig();
     expect(r.values).toEqual([]);
     await r.flush();
@@ -65,18 +60,49 @@ describe("CountdownTimer", () => {
     r.timer.start();
     r.advance(1);
     r.tick();
-    // Never within the tick that published it: the next tick hands it on.
-    await r.flush();
+    // Never within the tick that published it.
     expect(r.values).toEqual([2_700_000]);
-    r.advance(1);
-    r.tick();
+    await r.flush();
     expect(r.values).toEqual([2_700_000, 2_699_999]);
-    r.advance(1);
+    // The same second shown: nothing is handed on, however many ticks.
+    for (let i = 0; i < 998; i++) {
+      r.advance(1);
+      r.tick();
+    }
+    await r.flush();
+    expect(r.values).toEqual([2_700_000, 2_699_999]);
+    r.advance(2);
     r.tick();
-    expect(r.values).toEqual([2_700_000, 2_699_999, 2_699_998]);
+    await r.flush();
+    r.advance(1000);
+    r.tick();
+    await r.flush();
+    expect(r.values).toEqual([2_700_000, 2_699_999, 2_698_999, 2_697_999]);
   });
 
-  it("gives a listener that comes between two ticks only the latest value, once", async () => {
+  it("calls no listener and queues nothing on a tick that keeps the second", async () => {
+    const r = rig();
+    await r.flush();
+    const queued = vi.spyOn(globalThis, "queueMicrotask");
+    try {
+      r.timer.start();
+      r.advance(1);
+      r.tick();
+      expect(queued).toHaveBeenCalledTimes(1);
+      for (let i = 0; i < 500; i++) {
+        r.advance(1);
+        r.tick();
+        // Each tick is a task of its own: what it queued runs before the next.
+        await Promise.resolve();
+      }
+      expect(queued).toHaveBeenCalledTimes(1);
+      expect(r.values).toEqual([2_700_000, 2_699_999]);
+    } finally {
+      queued.mockRestore();
+    }
+  });
+
+  it("gives a listener that comes between a tick and its delivery only the latest value, once", async () => {
     const r = rig();
     r.timer.start();
     r.advance(1000);
@@ -85,24 +111,11 @@ describe("CountdownTimer", () => {
     r.timer.subscribe((v) => late.push(v));
     await r.flush();
     expect(late).toEqual([2_699_000]);
-    r.advance(1);
-    r.tick();
-    expect(late).toEqual([2_699_000]);
     expect(r.values.at(-1)).toBe(2_699_000);
-    await r.settle();
+    r.advance(1);
+    r.tick();
+    await r.flush();
     expect(late).toEqual([2_699_000, 2_698_999]);
-  });
-
-  it("hands a listener its first value before values of ticks in the same turn", async () => {
-    const r = rig();
-    r.timer.start();
-    r.advance(1);
-    r.tick();
-    r.advance(1);
-    r.tick();
-    expect(r.values).toEqual([2_700_000, 2_699_999]);
-    await r.settle();
-    expect(r.values).toEqual([2_700_000, 2_699_999, 2_699_998]);
   });
 
   it("takes the remaining time from the clock, not from the number of ticks", async () => {
@@ -110,7 +123,7 @@ describe("CountdownTimer", () => {
     r.timer.start();
     r.advance(10 * 60_000);
     r.tick();
-    await r.settle();
+    await r.flush();
     expect(r.values.at(-1)).toBe(2_100_000);
   });
 
@@ -121,17 +134,21 @@ describe("CountdownTimer", () => {
     r.timer.start();
     expect(r.active).toBe(1);
     r.tick();
-    await r.settle();
+    await r.flush();
     expect(r.values.at(-1)).toBe(2_695_000);
   });
 
-  it("stops at zero with onStopped then onEnded, and a start after the end ends again at once", async () => {
+  it("stops at zero with onStopped then onEnded, handing on the end, and a start after the end ends again at once", async () => {
     const r = rig();
     r.timer.start();
-    r.advance(2_700_500);
+    r.advance(2_699_500);
     r.tick();
     await r.flush();
-    expect(r.values.at(-1)).toBe(0);
+    r.advance(1000);
+    r.tick();
+    await r.flush();
+    // 500 and 0 show the same second; the end is handed on all the same.
+    expect(r.values.slice(-2)).toEqual([500, 0]);
     expect(r.lines).toEqual(["onStopped", "onEnded"]);
     expect(r.active).toBe(0);
     r.timer.start();
@@ -149,7 +166,7 @@ describe("CountdownTimer", () => {
     r.tick();
     r.advance(-60 * 60_000);
     r.tick();
-    await r.settle();
+    await r.flush();
     expect(formatRemaining(r.values.at(-1) ?? -1)).toBe("01:40:00");
   });
 

@@ -20,6 +20,10 @@ const intervalScheduler: Scheduler = (ms, fn) => {
 /**
  * Counts down from a preset. The remaining time is always taken from the wall
  * clock, never from the number of ticks, so late ticks do not slow it down.
+ *
+ * The tick runs every millisecond and does only the arithmetic: listeners hear of a
+ * value only when it shows another whole second than the last one they got (or when it
+ * is the end, 0), as nothing a listener shows changes in between.
  */
 export class CountdownTimer {
   private readonly preset: number;
@@ -27,8 +31,14 @@ export class CountdownTimer {
   private accumulated = 0;
   private cancelTick: (() => void) | null = null;
   private latest: number;
+  // The whole second and value last handed on, and one waiting to be.
+  private handedSecond: number;
+  private handed: number;
+  private waiting = -1;
   // Replaced, never changed in place, so a delivery in progress keeps its own list.
   private listeners: readonly ((ms: number) => void)[] = [];
+  // New listeners and the value they get first, before anything handed on later.
+  private readonly firstValues = new Map<(ms: number) => void, number>();
   private closed = false;
   private readonly clock: Clock;
   private readonly scheduler: Scheduler;
@@ -36,6 +46,8 @@ export class CountdownTimer {
   constructor(private readonly settings: CountdownSettings) {
     this.preset = settings.presetMs;
     this.latest = settings.presetMs;
+    this.handed = settings.presetMs;
+    this.handedSecond = Math.floor(settings.presetMs / 1000);
     this.clock = settings.clock ?? Date.now;
     this.scheduler = settings.scheduler ?? intervalScheduler;
   }
@@ -44,50 +56,43 @@ export class CountdownTimer {
   start(): void {
     if (this.cancelTick || this.closed) return;
     this.startedAt = this.clock();
-    this.cancelTick = this.scheduler(this.settings.tickMs, () => this.tick());
+    this.cancelTick = this.scheduler(this.settings.tickMs, this.tick);
   }
 
-  private tick(): void {
-    // What the previous tick published reaches the listeners now, in a task of its
-    // own: a microtask per value would cost more than the tick itself.
-    this.flush();
+  private readonly tick = (): void => {
     const now = this.clock();
     const remaining = Math.max(0, this.preset - (now - this.startedAt + this.accumulated));
-    this.publish(remaining);
+    this.latest = remaining;
+    const second = Math.floor(remaining / 1000);
+    if (second !== this.handedSecond || (remaining === 0 && this.handed !== 0))
+      this.handOn(remaining, second);
     if (remaining === 0) {
       this.cancelTick?.();
       this.cancelTick = null;
       this.accumulated += now - this.startedAt;
-      // No tick follows to hand on the last value.
-      if (this.queued > 0) queueMicrotask(this.flush);
       this.settings.onStopped();
       this.settings.onEnded();
     }
-  }
-
-  // Published values wait here, in order, until they are handed on. The tick runs
-  // every millisecond, so it allocates nothing of its own: the first `queued` slots
-  // are in use, and emptying the queue keeps its storage (setting an array's length
-  // to 0 drops it, and the next value would allocate it anew, a thousand times a
-  // second).
-  private readonly queue: number[] = [];
-  private queued = 0;
-  // New listeners and the value they get first, before anything published later.
-  private readonly firstValues = new Map<(ms: number) => void, number>();
-  private readonly flush = () => {
-    if (this.firstValues.size > 0) for (const l of [...this.firstValues.keys()]) this.handFirst(l);
-    const listeners = this.listeners;
-    for (let i = 0; i < this.queued; i++) {
-      const ms = this.queue[i] as number;
-      for (let j = 0; j < listeners.length; j++) (listeners[j] as (ms: number) => void)(ms);
-    }
-    this.queued = 0;
   };
 
-  private publish(ms: number): void {
-    this.latest = ms;
-    if (this.listeners.length > 0) this.queue[this.queued++] = ms;
+  /** Hands a value on to the listeners, asynchronously: at most one a second waits. */
+  private handOn(ms: number, second: number): void {
+    this.handed = ms;
+    this.handedSecond = second;
+    if (this.listeners.length === 0) return;
+    if (this.waiting < 0) queueMicrotask(this.deliver);
+    this.waiting = ms;
   }
+
+  private readonly deliver = () => {
+    const ms = this.waiting;
+    this.waiting = -1;
+    if (ms < 0) return;
+    for (const l of this.listeners) {
+      // A listener that came after the value was handed on gets the latest as its first instead.
+      if (!this.firstValues.has(l)) l(ms);
+    }
+  };
 
   private handFirst(l: (ms: number) => void): void {
     const ms = this.firstValues.get(l);
@@ -96,10 +101,11 @@ export class CountdownTimer {
     l(ms);
   }
 
-  /** The remaining time: the latest value at once (asynchronously), then every later one. */
+  /**
+   * The remaining time: the latest value at once (asynchronously), then every later one
+   * that shows another whole second, in order, and the end.
+   */
   subscribe(listener: (ms: number) => void): () => void {
-    // Values still waiting were published before this listener came; it gets only the latest.
-    this.flush();
     if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
     this.firstValues.set(listener, this.latest);
     queueMicrotask(() => this.handFirst(listener));
@@ -116,6 +122,7 @@ export class CountdownTimer {
     this.closed = true;
     this.listeners = [];
     this.firstValues.clear();
+    this.waiting = -1;
   }
 }
 
