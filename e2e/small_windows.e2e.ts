@@ -13,7 +13,8 @@ const redeemAgain = async (page: Page) => {
 };
 
 test.describe("in every small window", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "the windows are set by the test");
+  // The windows are set here, so one phone project runs them.
+  test.beforeEach(() => test.skip(test.info().project.name !== "phone-360", "one project is enough"));
   test.use({ viewport: FIRST });
   for (const screen of SCREENS) {
     test(`the ${screen.name} is whole at 100 % and 150 % text`, async ({ page, app }) => {
