@@ -249,10 +249,12 @@ describe("sign-in dialog", () => {
   const open = () => act(() => showSignIn());
   const settle = () => act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
 
-  it("shows the picture 360 wide and stays open on a tap on it", () => {
+  it("shows the picture 360 wide at most, in its own shape, and stays open on a tap on it", () => {
     open();
     const img = screen.getByRole("img", { name: "签到领金币" }) as HTMLImageElement;
-    expect(img.style.width).toBe("360px");
+    // The window's room is laid out only in a browser (e2e/small_windows.e2e.ts).
+    expect(img.style.width).toMatch(/^min\(360px, /);
+    expect(img.style.aspectRatio).toBe("360 / 420");
     fireEvent.click(img);
     expect(currentRoutes()).toHaveLength(1);
   });

@@ -12,10 +12,15 @@ interface ImgProps {
   style?: CSSProperties;
   /** Shrinks to the parent's width when wider, keeping the aspect ratio. */
   shrinkToFit?: boolean;
+  /**
+   * Shrinks to fit the room the stylesheet gives it (`--room-width` × `--room-height`)
+   * when larger, keeping the aspect ratio.
+   */
+  fitRoom?: boolean;
 }
 
 /** A shipped picture, drawn at its natural size unless a size is given. */
-export function Img({ name, width, height, alt = "", class: cls, style, shrinkToFit }: ImgProps) {
+export function Img({ name, width, height, alt = "", class: cls, style, shrinkToFit, fitRoom }: ImgProps) {
   const n = naturalSize(name);
   const w = width ?? (height !== undefined ? (height * n.width) / n.height : n.width);
   const h = height ?? (width !== undefined ? (width * n.height) / n.width : n.height);
@@ -29,9 +34,16 @@ export function Img({ name, width, height, alt = "", class: cls, style, shrinkTo
       draggable={false}
       decoding="async"
       style={
-        shrinkToFit
-          ? { width: `${w}px`, maxWidth: "100%", height: "auto", aspectRatio: `${w} / ${h}`, ...style }
-          : { width: `${w}px`, height: `${h}px`, ...style }
+        fitRoom
+          ? {
+              width: `min(${w}px, var(--room-width), var(--room-height) * ${w / h})`,
+              height: "auto",
+              aspectRatio: `${w} / ${h}`,
+              ...style,
+            }
+          : shrinkToFit
+            ? { width: `${w}px`, maxWidth: "100%", height: "auto", aspectRatio: `${w} / ${h}`, ...style }
+            : { width: `${w}px`, height: `${h}px`, ...style }
       }
     />
   );

@@ -6,7 +6,7 @@ export function showSignIn(): void {
   showDialog(
     () => (
       <div class="sign-in-card" role="dialog" aria-modal="true" aria-label="签到领金币" tabIndex={-1}>
-        <Img name="assets/img/sign_in.png" width={360} alt="签到领金币" />
+        <Img name="assets/img/sign_in.png" width={360} fitRoom alt="签到领金币" />
       </div>
     ),
     {

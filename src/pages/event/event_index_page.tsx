@@ -39,7 +39,7 @@ export function EventIndexPage() {
           backgroundImage: cssImage("assets/images/event_bg.png"),
         }}
       />
-      <div class="safe-area">
+      <div class="safe-area event-scroll">
         <div class="event-column">
           {eventHeader}
           <EventBanner name="1" label="每日抢皮肤" onTap={() => pushPage(() => <DrawSkinPage />)} />

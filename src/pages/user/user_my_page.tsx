@@ -67,7 +67,7 @@ export function UserMyPage() {
                 <CoinIconWide width={16} boxHeight={10} />
                 <span>0</span>
               </div>
-              <Img name="assets/img/experience.png" width={200} alt="Lv.1" />
+              <Img name="assets/img/experience.png" width={200} shrinkToFit alt="Lv.1" />
             </div>
             <div class="check-in-box">
               <Img

@@ -53,10 +53,12 @@ export function WelfareIndexPage() {
             <Img name="assets/img/banner.png" shrinkToFit alt="福利中心" />
           </div>
           <TextBanner />
-          <div class="skin-grid">
-            {Array.from({ length: CARD_COUNT }, (_, i) => (
-              <SkinCard key={i} />
-            ))}
+          <div class="skin-window">
+            <div class="skin-grid">
+              {Array.from({ length: CARD_COUNT }, (_, i) => (
+                <SkinCard key={i} />
+              ))}
+            </div>
           </div>
         </div>
       </div>
