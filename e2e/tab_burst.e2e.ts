@@ -55,8 +55,11 @@ test("the document stays within a small bound of its settled size during a burst
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
-  // One screen more than when settled: the one just left, going in the next idle turn.
+  // At most the two screens last left more than when settled, going in the next idle turn.
   const bound = settled + Math.ceil(settled * 0.5);
+  test
+    .info()
+    .annotations.push({ type: "elements", description: `settled ${settled}, at most ${Math.max(...seen)}` });
   expect(Math.max(...seen), `settled at ${settled}; sampled ${seen.join(" ")}`).toBeLessThanOrEqual(bound);
   // And it settles back.
   await expect.poll(() => page.evaluate(elements), { timeout: 15_000 }).toBeLessThanOrEqual(settled + 5);

@@ -25,10 +25,6 @@ export function setFrame(route: Route, el: HTMLElement | null): void {
   else frames.delete(route);
 }
 
-export function frameOf(route: Route): HTMLElement | undefined {
-  return frames.get(route);
-}
-
 export function setHome(el: HTMLElement | null): void {
   home = el;
 }

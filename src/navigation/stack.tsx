@@ -1,22 +1,13 @@
 // The page stack: the routes above the home screen, what opens and closes them, and the
 // host that shows them over the home screen.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
-import { SETTLE_MS } from "../common/schedule";
+import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { createStore, useStore } from "../common/store";
 import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
-import {
-  blurClosing,
-  frameOf,
-  keepFocusOnTop,
-  liveBeneath,
-  setFrame,
-  setHome,
-  syncAfterPaint,
-} from "./layers";
-import { Premounts, type QuietScreen } from "./premount";
+import { blurClosing, keepFocusOnTop, liveBeneath, setFrame, setHome, syncAfterPaint } from "./layers";
+import { Premounts, type QuietScreen, usePremountBox, usePremounting } from "./premount";
 import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
 
 /** How long a page takes to arrive or leave. */
@@ -200,18 +191,16 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
   ));
   const [drop] = useState(() => dropWhileClosing(route));
-  const [register] = useState(() => (el: HTMLElement | null) => setFrame(route, el));
-  useLayoutEffect(() => {
-    // Laid out now, in the idle turn it is built in, not in the tap that shows it.
-    if (outOfSight) void frameOf(route)?.getBoundingClientRect();
-  }, []);
-  const frame = {
-    ref: register,
-    // Pre-mounted, it has the same box as on screen, so showing it lays nothing out again.
-    class: outOfSight
+  const box = usePremountBox(
+    outOfSight,
+    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet.
+    outOfSight
       ? "route-ahead"
       : `${EARLY_CONTRACT.routeClass} ${route.kind} ${route.closing ? EARLY_CONTRACT.closingClass : EARLY_CONTRACT.openClass}`,
-    "aria-hidden": outOfSight ? ("true" as const) : undefined,
+    (el) => setFrame(route, el),
+  );
+  const frame = {
+    ...box,
     // The stylesheet's animations take their length from here, so the route ends with them.
     style: { [EARLY_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
@@ -265,9 +254,8 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   }, []);
   // After every change of the stack; what is covered is set on the layers directly.
   useLayoutEffect(() => syncAfterPaint(currentRoutes));
-  // A page missing from those pre-mounted is made once the stack has settled: every
-  // change of it starts the wait again.
-  useEffect(() => premounts.fillAfter(SETTLE_MS));
+  // A page missing from those pre-mounted is made once the stack has settled.
+  usePremounting(premounts, routes);
   return (
     <>
       <div class={`${EARLY_CONTRACT.routeClass} ${EARLY_CONTRACT.homeClass}`} ref={setHome}>
