@@ -70,6 +70,17 @@ export function openPage(screen: QuietScreen, opener?: Element): Route {
 }
 
 /**
+ * What a control whose tap opens a page carries: the tap, and the page's name marked on
+ * it, by which the inline bootstrap puts up the page's prerendered frame before start-up.
+ */
+export function opensPage(screen: QuietScreen): {
+  onTap: () => void;
+  data: Record<`data-${string}`, string>;
+} {
+  return { onTap: () => openPage(screen), data: { [EARLY_CONTRACT.opensAttribute]: screen.name } };
+}
+
+/**
  * Keeps one page of each of these pre-mounted, laid out out of sight, made in idle
  * time once the stack has stayed as it is for a while; `openPage` shows it.
  */
