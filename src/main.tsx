@@ -1,5 +1,6 @@
 import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
+import { coldStart } from "./cold_start";
 import { afterWaitingInput } from "./common/schedule";
 import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
@@ -10,7 +11,6 @@ import { openPage, premountPages } from "./navigation/stack";
 import { isPrerenderedPage, PRERENDERED_PAGES } from "./pages/prerendered_pages";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
-import { startProcess } from "./process";
 import { consentAnswered } from "./terms";
 import { predecodeWhenIdle } from "./widgets/predecode";
 import "./styles.css";
@@ -33,7 +33,7 @@ export async function main(
   root: HTMLElement | null = document.getElementById("app"),
 ): Promise<void> {
   if (!root) throw new Error("no #app element");
-  startProcess();
+  coldStart();
   setPlatform(bind());
   const storage = await Storage.getInstance();
   setAppStorage(storage);

@@ -73,7 +73,11 @@ function importsUp(graph: Map<string, string[]>): string[] {
   return up;
 }
 
-const app = new Map(sources(SRC).map((p) => relative(SRC, p)).map((f) => [f, importsOf(f)]));
+const app = new Map(
+  sources(SRC)
+    .map((p) => relative(SRC, p))
+    .map((f) => [f, importsOf(f)]),
+);
 
 describe("the source's layers", () => {
   it("no import runs from a lower layer up to a higher one", () => {
@@ -84,7 +88,9 @@ describe("the source's layers", () => {
     const widgets = [...app].filter(([f]) => f.startsWith("widgets/"));
     expect(widgets.length).toBeGreaterThan(0);
     const above = widgets.flatMap(([f, imports]) =>
-      imports.filter((t) => !t.startsWith("widgets/") && layers(app)(t) >= layers(app)(f)).map((t) => `${f} -> ${t}`),
+      imports
+        .filter((t) => !t.startsWith("widgets/") && layers(app)(t) >= layers(app)(f))
+        .map((t) => `${f} -> ${t}`),
     );
     expect(above).toEqual([]);
     // The lines it reads are the imports there are: a widget does import the layers below.

@@ -73,12 +73,6 @@ export class Premounts<T> {
       this.changed();
     });
   }
-
-  /** None wanted, none ready: as at a cold start. */
-  clear(): void {
-    this.ready.clear();
-    this.wanted.length = 0;
-  }
 }
 
 /** The class of the one box a pre-mounted screen waits in (styles.css): laid out where it shows, unseen. */
