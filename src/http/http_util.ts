@@ -29,7 +29,7 @@ export class HttpUtil {
       { onRequest: (request) => request },
       {
         onResponse(response) {
-          // Kept as designed, though it looks like a bug: the token goes onto the response's own headers, so no request carries it.
+          // Looks like a bug, kept as designed: the token goes onto the response's headers, not a request's.
           if (authToken !== "") {
             addHeaderValue(response.headers, "Authorization", authToken.trim());
           }

@@ -1,5 +1,4 @@
 // The layers of the page stack on screen: which are inert and hidden, and where focus is.
-
 import { perProcess } from "../cold_start";
 import { afterPaint } from "../common/schedule";
 import { type Route, topOpenIndex } from "./route";

@@ -60,7 +60,7 @@ function layers(graph: Map<string, string[]>): (file: string) => number {
   return (file) => layer(file);
 }
 
-/** Every import that runs up, or across from one folder into another of the same layer. */
+/** Every import that runs up, or between two files of one layer in different places. */
 function importsUp(graph: Map<string, string[]>): string[] {
   const layer = layers(graph);
   const up: string[] = [];
