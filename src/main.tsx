@@ -1,16 +1,16 @@
 import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
+import { coldStart } from "./cold_start";
 import { afterWaitingInput } from "./common/schedule";
 import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { answerEarlyTaps, takeEarlyInput } from "./early";
-import { EARLY_PAGES, isEarlyPage } from "./early_pages";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
 import { openPage, premountPages } from "./navigation/stack";
+import { isPrerenderedPage, PRERENDERED_PAGES } from "./pages/prerendered_pages";
 import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
-import { startProcess } from "./process";
 import { consentAnswered } from "./terms";
 import { predecodeWhenIdle } from "./widgets/predecode";
 import "./styles.css";
@@ -33,7 +33,7 @@ export async function main(
   root: HTMLElement | null = document.getElementById("app"),
 ): Promise<void> {
   if (!root) throw new Error("no #app element");
-  startProcess();
+  coldStart();
   setPlatform(bind());
   const storage = await Storage.getInstance();
   setAppStorage(storage);
@@ -53,7 +53,7 @@ export async function main(
   screenSize();
   const onBuilt = () => {
     predecodeWhenIdle();
-    premountPages(Object.values(EARLY_PAGES));
+    premountPages(Object.values(PRERENDERED_PAGES));
   };
   // Up to here start-up has run in the module's own task, with any tap made meanwhile
   // waiting: the inline bootstrap answers it first, and a page it opens shows sooner
@@ -63,7 +63,8 @@ export async function main(
   // the build). A page the inline bootstrap put up is the one its tap opened: pushed before
   // the build, the build takes it over where it stands, mid-way through its opening.
   const early = takeEarlyInput();
-  if (early.page && isEarlyPage(early.page.name)) openPage(EARLY_PAGES[early.page.name], early.page.opener);
+  if (early.page && isPrerenderedPage(early.page.name))
+    openPage(PRERENDERED_PAGES[early.page.name], early.page.opener);
   // The build prerendered the home screen's first frame into the page: take it over as
   // it is. No prerendered screen reads the screen size (tests/screen.test.ts), so the
   // markup is the same whatever the size.

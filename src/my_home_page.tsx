@@ -1,6 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { SETTLE_MS, whenIdle } from "./common/schedule";
-import { Premounts, type QuietScreen, quietScreens } from "./navigation/premount";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { whenIdle } from "./common/schedule";
+import {
+  Premounts,
+  type QuietScreen,
+  quietScreens,
+  usePremountBox,
+  usePremounting,
+} from "./navigation/premount";
 import { DrawIndexPage } from "./pages/draw/draw_index_page";
 import { EventIndexPage } from "./pages/event/event_index_page";
 import { UserMyPage } from "./pages/user/user_my_page";
@@ -81,29 +87,19 @@ interface Mounted {
   key: number;
 }
 
-/**
- * A tab screen in the home body. One out of sight (pre-mounted, or left and about to
- * go) takes no taps, no focus and is not in the accessibility tree. A pre-mounted one
- * is laid out as it is mounted, so that showing it costs the tap only a restyle.
- */
+/** A tab screen in the home body, on show or out of sight (pre-mounted, or left and about to go). */
 function TabSlot({ screen, outOfSight }: { screen: QuietScreen; outOfSight: boolean }) {
-  const slot = useRef<HTMLDivElement>(null);
   // Made once: showing the same element again keeps that tab screen and its state.
   const [content] = useState(screen.render);
-  useLayoutEffect(() => {
-    // Lay it out now, in the idle time it is mounted in, not in the tap that shows it.
-    if (outOfSight) void slot.current?.firstElementChild?.getBoundingClientRect();
-  }, []);
-  return (
-    <div
-      ref={slot}
-      class={outOfSight ? "tab-slot unseen" : "tab-slot"}
-      aria-hidden={outOfSight ? "true" : undefined}
-    >
-      {content}
-    </div>
-  );
+  return <div {...usePremountBox(outOfSight, "tab-slot")}>{content}</div>;
 }
+
+/**
+ * How many screens left behind may wait for idle time to go. Removing one costs the tap
+ * its unmount, so the last ones left go later; taps that come faster than idle time
+ * take the older ones with them, so the document never grows with their number.
+ */
+const LEFT_AT_MOST = 2;
 
 /**
  * The selected tab screen, and a fresh screen of every other tab pre-mounted in idle
@@ -123,28 +119,28 @@ function TabScreens({ selected }: { selected: QuietScreen }) {
     p.want(Object.values(TAB_SCREENS));
     return p;
   });
-  const screens = useRef<{ shown: Mounted; left: Mounted[]; settled: number }>({
+  const screens = useRef<{ shown: Mounted; left: Mounted[]; sweep: (() => void) | null }>({
     shown: { screen: selected, key: 0 },
     left: [],
-    settled: performance.now() + SETTLE_MS,
+    sweep: null,
   }).current;
   if (screens.shown.screen !== selected) {
-    screens.left = [...screens.left, screens.shown];
+    screens.left = [...screens.left, screens.shown].slice(-LEFT_AT_MOST);
     // A tab picked before its screen was pre-mounted gets one mounted in the tap.
     screens.shown = premounts.take(selected.name) ?? { screen: selected, key: next.current++ };
-    screens.settled = performance.now() + SETTLE_MS;
   }
-  // After every build, one step per idle turn: the screens left go, then, once the
-  // screen shown has settled, the next missing screen is pre-mounted.
+  // The screens left go in the next idle turn. Asked for once, not again by every build:
+  // a build in the meantime would otherwise put the sweep off again.
   useEffect(() => {
-    if (screens.left.length > 0) {
-      return whenIdle(() => {
-        screens.left = [];
-        setChanged((n) => n + 1);
-      });
-    }
-    return premounts.fillAfter(Math.max(0, screens.settled - performance.now()), screens.shown.screen.name);
+    if (screens.left.length === 0 || screens.sweep) return;
+    screens.sweep = whenIdle(() => {
+      screens.sweep = null;
+      screens.left = [];
+      setChanged((n) => n + 1);
+    });
   });
+  useEffect(() => () => screens.sweep?.(), []);
+  usePremounting(premounts, screens.shown, screens.shown.screen.name);
   // In the order they were mounted, so that no element already there is ever moved.
   const all = [screens.shown, ...premounts.instances(), ...screens.left].sort((a, b) => a.key - b.key);
   return (

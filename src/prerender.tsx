@@ -1,7 +1,7 @@
 import { renderToString } from "preact-render-to-string";
-import { EARLY_PAGES, type EarlyPageName, earlyPageTemplateId } from "./early_pages";
 import { MyApp } from "./my_app";
 import { OpeningPage } from "./navigation/stack";
+import { PRERENDERED_PAGES, type PrerenderedPageName, pageTemplateId } from "./pages/prerendered_pages";
 
 /**
  * The root's first frame as HTML: the home screen on the welfare tab, no dialog, no
@@ -17,10 +17,10 @@ export function prerender(): string {
  * page stack draws it on its first frame, in a template (inert until then).
  */
 export function prerenderPages(): string {
-  return (Object.keys(EARLY_PAGES) as EarlyPageName[])
+  return (Object.keys(PRERENDERED_PAGES) as PrerenderedPageName[])
     .map(
       (name) =>
-        `<template id="${earlyPageTemplateId(name)}">${renderToString(<OpeningPage render={EARLY_PAGES[name].render} />)}</template>`,
+        `<template id="${pageTemplateId(name)}">${renderToString(<OpeningPage render={PRERENDERED_PAGES[name].render} />)}</template>`,
     )
     .join("");
 }

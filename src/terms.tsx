@@ -1,11 +1,11 @@
+import { perProcess } from "./cold_start";
 import { appStorage, type Storage } from "./common/storage";
 import { showDialog } from "./navigation/stack";
-import { onProcessStart } from "./process";
 
 // One consent dialog at most is scheduled or open: each build of the home
 // screen asks again, and without this a tab tap in the first two seconds
 // would stack a second dialog with a second login.
-let consentPending = false;
+const consent = perProcess(() => ({ pending: false }));
 
 /**
  * Whether the consent question was answered. A flag of another type (written by
@@ -30,8 +30,9 @@ export function showTerms(): void {
   const storage = appStorage;
   if (!storage) throw new Error("appStorage is not set");
   if (consentAnswered(storage)) return;
-  if (consentPending) return;
-  consentPending = true;
+  const state = consent();
+  if (state.pending) return;
+  state.pending = true;
   const dialog = import("./terms_dialog");
   setTimeout(() => {
     void dialog.then(({ TermsDialog, makeLinks }) => {
@@ -40,13 +41,9 @@ export function showTerms(): void {
         barrierColor: "rgba(0, 0, 0, 0.5)",
         barrierDismissible: false,
         onClosed: () => {
-          consentPending = false;
+          state.pending = false;
         },
       });
     });
   }, 2000);
 }
-
-onProcessStart(() => {
-  consentPending = false;
-});

@@ -15,7 +15,7 @@ beforeEach(async () => {
 
 const tab = (label: string) => screen.getByRole("button", { name: label });
 /** The tab screen on show, when it is of that class. */
-const shown = (cls: string) => document.querySelector(`.tab-slot:not(.unseen) > .${cls}`);
+const shown = (cls: string) => document.querySelector(`.tab-slot:not(.premounted) > .${cls}`);
 const tabImage = (label: string) => tab(label).querySelector("img")?.getAttribute("src") ?? "";
 
 describe("home screen", () => {
@@ -64,7 +64,7 @@ describe("home screen", () => {
 
 describe("tab screens pre-mounted in idle time", () => {
   const built = (cls: string) => document.querySelector(`.${cls}`);
-  const hidden = (el: Element | null) => !!el?.closest(".tab-slot.unseen[aria-hidden='true']");
+  const hidden = (el: Element | null) => !!el?.closest(".tab-slot.premounted[aria-hidden='true']");
   // One screen per idle turn; each turn's effects run once its act is over.
   const idle = async () => {
     // The first screens are pre-mounted a second after start-up.
@@ -144,7 +144,7 @@ describe("tab screens pre-mounted in idle time", () => {
       await idle();
       expect(left?.isConnected).toBe(false);
       expect(document.querySelectorAll(".tab-slot")).toHaveLength(4);
-      expect(document.querySelectorAll(".tab-slot:not(.unseen)")).toHaveLength(1);
+      expect(document.querySelectorAll(".tab-slot:not(.premounted)")).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

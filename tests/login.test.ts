@@ -6,13 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStandIn } from "../dev-service/server.mjs";
+import { coldStart } from "../src/cold_start";
 import { Common } from "../src/common/common";
 import { appStorage, Storage, setAppStorage } from "../src/common/storage";
 import { UnsupportedError } from "../src/firebase_options";
 import { authToken, setAuthToken } from "../src/http/http_util";
 import { login } from "../src/login";
 import { PlatformError, setPlatform } from "../src/platform";
-import { startProcess } from "../src/process";
 import { FakePlatform } from "./fake_platform";
 import { LOGIN_FAILURES } from "./login_failures";
 
@@ -38,7 +38,7 @@ async function startWith(options: ConstructorParameters<typeof FakePlatform>[0] 
   clientId = `device-${process.pid}-${++n}`;
   fake = new FakePlatform({ deviceId: clientId, ...options });
   setPlatform(fake);
-  startProcess();
+  coldStart();
   setAppStorage(await Storage.getInstance());
 }
 

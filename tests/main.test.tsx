@@ -147,7 +147,7 @@ describe("start-up over the build's first frame", () => {
   it.each([
     // [what is tapped before start-up, what shows after it]; the build prerendered no page here
     ["a card", ".skin-card", ".route.page"],
-    ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.unseen) > .user"],
+    ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.premounted) > .user"],
   ])("keeps a tap on %s and answers it as the app takes over", async (_, tapped, shown) => {
     early(window, BOOTSTRAP);
     const root = mount(prerender());
@@ -229,7 +229,7 @@ describe("start-up over the build's first frame", () => {
     (root.querySelector(".skin-card") as HTMLElement).click();
     expect(root.querySelector(".route.page")).toBeNull();
     await start(new FakePlatform({ prefs: { show_terms: true } }), root);
-    expect(root.querySelector(".tab-slot:not(.unseen) > .user")).not.toBeNull();
+    expect(root.querySelector(".tab-slot:not(.premounted) > .user")).not.toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EARLY_PAGES } from "../src/early_pages";
 import { TABS } from "../src/my_home_page";
 import type { QuietScreen } from "../src/navigation/premount";
 import { NavigatorHost } from "../src/navigation/stack";
+import { PRERENDERED_PAGES } from "../src/pages/prerendered_pages";
 import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
 
@@ -13,7 +13,7 @@ afterEach(() => vi.useRealTimers());
 // whose state did something on mounting (a countdown, a request) would do it too early.
 describe("every screen that may be pre-mounted", () => {
   const screens: [string, QuietScreen][] = [
-    ...Object.values(EARLY_PAGES).map((s): [string, QuietScreen] => [`page ${s.name}`, s]),
+    ...Object.values(PRERENDERED_PAGES).map((s): [string, QuietScreen] => [`page ${s.name}`, s]),
     ...TABS.map((t): [string, QuietScreen] => [`tab ${t.label}`, t.screen]),
   ];
   it.each(screens)("%s does nothing when mounted, its effects run", (_, screen) => {

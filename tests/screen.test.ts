@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { coldStart } from "../src/cold_start";
 import * as screenModule from "../src/common/screen";
 import { earlyHandOver, earlyScript } from "../src/early";
 import { prerender, prerenderPages } from "../src/prerender";
-import { startProcess } from "../src/process";
 import { EARLY_BUILD } from "./helpers";
 
 function windowOf(width: number, height: number, mouse: boolean) {
@@ -18,7 +18,7 @@ function windowOf(width: number, height: number, mouse: boolean) {
 
 /** screen.ts measures once per process: each case begins one. */
 async function freshScreen() {
-  startProcess();
+  coldStart();
   return screenModule;
 }
 
@@ -129,7 +129,7 @@ describe("the prerendered screens", () => {
       [1280, 800],
     ] as const) {
       windowOf(width, height, false);
-      startProcess();
+      coldStart();
       markups.push(prerender() + prerenderPages());
     }
     expect(markups[1]).toBe(markups[0]);

@@ -1,6 +1,6 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
-import { startProcess } from "../src/process";
+import { coldStart } from "../src/cold_start";
 
 // What every accepted web view has and jsdom lacks.
 if (typeof window !== "undefined") {
@@ -19,5 +19,5 @@ if (typeof window !== "undefined") {
 // stack and a pending consent dialog begin again.
 afterEach(() => {
   cleanup();
-  startProcess();
+  coldStart();
 });

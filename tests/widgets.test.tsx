@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentRoutes, DIALOG_FADE_MS, handleBack, NavigatorHost } from "../src/navigation/stack";
+import { showSignIn } from "../src/pages/event/sign_in_dialog";
 import { setPlatform } from "../src/platform";
 import { InkWellView, SQUARE } from "../src/widgets/ink_well_view";
-import { showSignIn } from "../src/widgets/sign_in_dialog";
 import { TextBanner } from "../src/widgets/text_banner";
 import { showToast, ToastHost, toastSeconds } from "../src/widgets/toast";
 import { FakePlatform } from "./fake_platform";

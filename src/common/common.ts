@@ -1,6 +1,6 @@
+import { onColdStart } from "../cold_start";
 import type { HttpClient } from "../http/client";
 import { HttpUtil } from "../http/http_util";
-import { onProcessStart } from "../process";
 
 let client: HttpClient | undefined;
 
@@ -13,6 +13,6 @@ export const Common = {
   },
 };
 
-onProcessStart(() => {
+onColdStart(() => {
   client = undefined;
 });

@@ -36,7 +36,7 @@ export function afterWaitingInput(): Promise<void> {
 }
 
 /** What an idle callback is told: how much of the idle period is left. */
-export interface IdleDeadline {
+export interface IdlePeriod {
   timeRemaining(): number;
 }
 
@@ -44,7 +44,7 @@ export interface IdleDeadline {
  * Runs `run` in idle time, after the frames and tasks that are waiting, or after two
  * seconds at the latest. Returns a cancel.
  */
-export function whenIdle(run: (deadline: IdleDeadline) => void): () => void {
+export function whenIdle(run: (idle: IdlePeriod) => void): () => void {
   const id = requestIdleCallback(run, { timeout: 2000 });
   return () => cancelIdleCallback(id);
 }
@@ -56,7 +56,7 @@ export function whenIdle(run: (deadline: IdleDeadline) => void): () => void {
 export const SETTLE_MS = 1000;
 
 /** Runs `run` in the first idle time once `ms` have passed. Returns a cancel. */
-export function whenIdleAfter(ms: number, run: (deadline: IdleDeadline) => void): () => void {
+export function whenIdleAfter(ms: number, run: (idle: IdlePeriod) => void): () => void {
   let cancel = () => {};
   const waiting = setTimeout(() => {
     cancel = whenIdle(run);

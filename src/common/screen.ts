@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
+import { perProcess } from "../cold_start";
 import { EARLY_CONTRACT } from "../early_contract";
-import { onProcessStart } from "../process";
 import { createStore, useStore } from "./store";
 
 export interface ScreenSize {
@@ -40,21 +40,19 @@ function measure(): ScreenSize {
     : { width: w, height: h };
 }
 
-const sizes = createStore<ScreenSize | undefined>(undefined);
+// A process measures the screen afresh, on its first read.
+const sizes = perProcess(
+  () => createStore<ScreenSize | undefined>(undefined),
+  // The build renders in Node, which has no window.
+  () => globalThis.removeEventListener?.("resize", update),
+);
 
 function update(): void {
   const next = measure();
-  const current = sizes.get();
+  const current = sizes().get();
   if (current && next.width === current.width && next.height === current.height) return;
-  sizes.set(next);
+  sizes().set(next);
 }
-
-// A process measures the screen afresh, on its first read.
-onProcessStart(() => {
-  sizes.set(undefined);
-  // The build renders in Node, which has no window.
-  globalThis.removeEventListener?.("resize", update);
-});
 
 /**
  * The screen size W × H; every screen reads it from here. The build has no window
@@ -62,16 +60,16 @@ onProcessStart(() => {
  */
 export function screenSize(): ScreenSize {
   if (typeof window === "undefined") return FRAME;
-  if (!sizes.get()) {
+  if (!sizes().get()) {
     if (Capacitor.isNativePlatform()) document.documentElement.setAttribute(NATIVE_ATTRIBUTE, "");
     update();
     addEventListener("resize", update);
   }
-  return sizes.get() as ScreenSize;
+  return sizes().get() as ScreenSize;
 }
 
 /** The screen size, re-rendering the caller when it changes. */
 export function useScreenSize(): ScreenSize {
   screenSize();
-  return useStore(sizes) ?? FRAME;
+  return useStore(sizes()) ?? FRAME;
 }

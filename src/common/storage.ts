@@ -1,5 +1,5 @@
+import { onColdStart } from "../cold_start";
 import { type Platform, PlatformError, type PrefValue, platform } from "../platform";
-import { onProcessStart } from "../process";
 
 /** Every key the app keeps: the plain ones, and the credentials that go to the secure store instead. */
 const PLAIN_KEYS: readonly string[] = ["show_terms", "user_id"];
@@ -110,7 +110,7 @@ export function setAppStorage(s: Storage): void {
   appStorage = s;
 }
 
-onProcessStart(() => {
+onColdStart(() => {
   appStorage = undefined;
   opening = undefined;
 });

@@ -1,5 +1,5 @@
+import { onColdStart } from "../cold_start";
 import { addHeaderValue, platform } from "../platform";
-import { onProcessStart } from "../process";
 import { serviceAuthority } from "../settings";
 import { HttpClient } from "./client";
 
@@ -29,6 +29,7 @@ export class HttpUtil {
       { onRequest: (request) => request },
       {
         onResponse(response) {
+          // Looks like a bug, kept as designed: the token goes onto the response's headers, not a request's.
           if (authToken !== "") {
             addHeaderValue(response.headers, "Authorization", authToken.trim());
           }
@@ -48,7 +49,7 @@ export class HttpUtil {
 let instance: HttpUtil | undefined;
 
 // A process begins without a client or a token.
-onProcessStart(() => {
+onColdStart(() => {
   instance = undefined;
   authToken = "";
 });

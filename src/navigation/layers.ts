@@ -1,42 +1,37 @@
 // The layers of the page stack on screen: which are inert and hidden, and where focus is.
+import { perProcess } from "../cold_start";
 import { afterPaint } from "../common/schedule";
-import { onProcessStart } from "../process";
 import { type Route, topOpenIndex } from "./route";
 
-/** The frame of each route on screen, and the home screen's layer beneath them. */
-const frames = new Map<Route, HTMLElement>();
-let home: HTMLElement | null = null;
-/** The route (null: the home screen) that focus was last put into. */
-let shownTop: Route | null = null;
-/** Cancels the sync waiting for the paint, if one is. */
-let pendingSync: (() => void) | null = null;
-
-onProcessStart(() => {
-  frames.clear();
-  home = null;
-  shownTop = null;
-  pendingSync?.();
-  pendingSync = null;
-});
+const layerState = perProcess(
+  () => ({
+    /** The frame of each route on screen. */
+    frames: new Map<Route, HTMLElement>(),
+    /** The home screen's layer beneath them. */
+    home: null as HTMLElement | null,
+    /** The route (null: the home screen) that focus was last put into. */
+    shownTop: null as Route | null,
+    /** Cancels the sync waiting for the paint, if one is. */
+    pendingSync: null as (() => void) | null,
+  }),
+  (s) => s.pendingSync?.(),
+);
 
 /** Notes (or, with null, forgets) the frame a route is drawn in. */
 export function setFrame(route: Route, el: HTMLElement | null): void {
+  const { frames } = layerState();
   if (el) frames.set(route, el);
   else frames.delete(route);
 }
 
-export function frameOf(route: Route): HTMLElement | undefined {
-  return frames.get(route);
-}
-
 export function setHome(el: HTMLElement | null): void {
-  home = el;
+  layerState().home = el;
 }
 
 /** Where focus lands in a layer: a page's title, a dialog itself; the home screen has none. */
 function focusTarget(route: Route | null): HTMLElement | null {
   if (!route) return null;
-  const frame = frames.get(route);
+  const frame = layerState().frames.get(route);
   if (!frame) return null;
   return frame.querySelector<HTMLElement>(route.kind === "page" ? "h1" : '[role="dialog"]');
 }
@@ -55,7 +50,7 @@ function setHidden(layer: HTMLElement, hidden: boolean, inert: boolean): void {
  * stay in it; it goes back to the opener once the layer beneath is live again.
  */
 export function blurClosing(route: Route): void {
-  const frame = frames.get(route);
+  const frame = layerState().frames.get(route);
   const focused = document.activeElement;
   if (frame && focused instanceof HTMLElement && frame.contains(focused)) focused.blur();
 }
@@ -65,6 +60,7 @@ export function blurClosing(route: Route): void {
  * so it takes them at once; focus and assistive technology follow after the paint.
  */
 export function liveBeneath(routes: readonly Route[]): void {
+  const { frames, home } = layerState();
   const top = routes[topOpenIndex(routes)];
   (top ? frames.get(top) : home)?.removeAttribute("inert");
 }
@@ -74,15 +70,17 @@ export function liveBeneath(routes: readonly Route[]): void {
  * moves focus into a route that opened, or back to the opener of one that closed.
  */
 function syncLayers(routes: readonly Route[]): void {
+  const s = layerState();
+  const { frames, home } = s;
   if (!home) return;
   const t = topOpenIndex(routes);
   const top = t >= 0 ? (routes[t] ?? null) : null;
   const layers = [home, ...routes.map((r) => frames.get(r))];
   const live = layers[t + 1];
   if (live) setHidden(live, false, false);
-  if (top !== shownTop) {
-    const previous = shownTop;
-    shownTop = top;
+  if (top !== s.shownTop) {
+    const previous = s.shownTop;
+    s.shownTop = top;
     if (top && !top.entered) {
       top.entered = true;
       focusTarget(top)?.focus({ preventScroll: true });
@@ -108,9 +106,10 @@ function syncLayers(routes: readonly Route[]): void {
  * frame that answers a tap.
  */
 export function syncAfterPaint(routes: () => readonly Route[]): void {
-  if (pendingSync) return;
-  pendingSync = afterPaint(() => {
-    pendingSync = null;
+  const s = layerState();
+  if (s.pendingSync) return;
+  s.pendingSync = afterPaint(() => {
+    s.pendingSync = null;
     syncLayers(routes());
   });
 }
@@ -134,7 +133,7 @@ export function keepFocusOnTop(routes: () => readonly Route[]): (e: FocusEvent) 
     const all = routes();
     const t = topOpenIndex(all);
     const top = t >= 0 ? (all[t] ?? null) : null;
-    const layer = top ? frames.get(top) : undefined;
+    const layer = top ? layerState().frames.get(top) : undefined;
     const controls = layer ? tabbable(layer) : [];
     const into =
       (e.relatedTarget === controls[0] ? controls[controls.length - 1] : controls[0]) ?? focusTarget(top);

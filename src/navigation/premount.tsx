@@ -1,5 +1,6 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
-import { whenIdleAfter } from "../common/schedule";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { SETTLE_MS, whenIdleAfter } from "../common/schedule";
 
 declare const QUIET: unique symbol;
 
@@ -72,10 +73,52 @@ export class Premounts<T> {
       this.changed();
     });
   }
+}
 
-  /** None wanted, none ready: as at a cold start. */
-  clear(): void {
-    this.ready.clear();
-    this.wanted.length = 0;
+/** The class of the one box a pre-mounted screen waits in (styles.css): laid out where it shows, unseen. */
+const OUT_OF_SIGHT = "premounted";
+
+interface Box {
+  ref: (el: HTMLElement | null) => void;
+  class: string;
+  "aria-hidden"?: "true";
+}
+
+/**
+ * The box a screen is shown in, or pre-mounted in out of sight: then it takes no taps, no
+ * focus and is not in the accessibility tree, and it is laid out as it is mounted, in
+ * the idle turn it is made in, so that the tap which shows it only restyles it. `cls` is
+ * the box's own class, the one that gives it the box it has on screen.
+ */
+export function usePremountBox(
+  outOfSight: boolean,
+  cls: string,
+  onBox?: (el: HTMLElement | null) => void,
+): Box {
+  const box = useRef<HTMLElement | null>(null);
+  const [ref] = useState(() => (el: HTMLElement | null) => {
+    box.current = el;
+    onBox?.(el);
+  });
+  useLayoutEffect(() => {
+    // A box of `display: contents` has none of its own: its first child is laid out instead.
+    const el = box.current;
+    if (outOfSight) void (el?.firstElementChild ?? el)?.getBoundingClientRect();
+  }, []);
+  return outOfSight ? { ref, class: `${cls} ${OUT_OF_SIGHT}`, "aria-hidden": "true" } : { ref, class: cls };
+}
+
+/**
+ * Keeps `premounts` full: once `shown` (what is on screen, compared by identity) has stayed
+ * as it is for `SETTLE_MS`, the screens missing are pre-mounted, one per idle turn, and
+ * never the one named `except`. The taps that follow a new screen come first; every
+ * change of `shown` starts the wait again, and nothing else does.
+ */
+export function usePremounting<T>(premounts: Premounts<T>, shown: unknown, except?: string): void {
+  const wait = useRef({ shown, until: performance.now() + SETTLE_MS }).current;
+  if (wait.shown !== shown) {
+    wait.shown = shown;
+    wait.until = performance.now() + SETTLE_MS;
   }
+  useEffect(() => premounts.fillAfter(Math.max(0, wait.until - performance.now()), except));
 }

@@ -1,22 +1,13 @@
 // The page stack: the routes above the home screen, what opens and closes them, and the
 // host that shows them over the home screen.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { SETTLE_MS } from "../common/schedule";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { perProcess } from "../cold_start";
 import { createStore, useStore } from "../common/store";
 import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
-import { onProcessStart } from "../process";
-import {
-  blurClosing,
-  frameOf,
-  keepFocusOnTop,
-  liveBeneath,
-  setFrame,
-  setHome,
-  syncAfterPaint,
-} from "./layers";
-import { Premounts, type QuietScreen } from "./premount";
+import { blurClosing, keepFocusOnTop, liveBeneath, setFrame, setHome, syncAfterPaint } from "./layers";
+import { Premounts, type QuietScreen, usePremountBox, usePremounting } from "./premount";
 import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
 
 /** How long a page takes to arrive or leave. */
@@ -31,26 +22,33 @@ interface StackState {
   premounted: readonly Route[];
 }
 
-const stack = createStore<StackState>({ routes: [], premounted: [] });
+// A process begins with the home screen alone.
+const stackState = perProcess(() => ({
+  stack: createStore<StackState>({ routes: [], premounted: [] }),
+  /** The pages pre-mounted (`premountPages`), one of each. */
+  premounts: new Premounts<Route>((screen) => newPage(screen.render), showPremounted),
+  /** The tap that closed a route, and whether a second tap of a double tap on it has begun. */
+  closedBy: null as (Tap & { second: boolean }) | null,
+}));
 
+/** Route ids, never the same twice in the page's life. */
 let nextId = 1;
 
 function setRoutes(routes: readonly Route[]): void {
+  const { stack } = stackState();
   stack.set({ ...stack.get(), routes });
 }
 
-/** The pages pre-mounted (`premountPages`), one of each. */
-const premounts = new Premounts<Route>((screen) => newPage(screen.render), showPremounted);
-
-/** Tells the host the pages pre-mounted now; every change of the stack restarts its wait to pre-mount. */
+/** Tells the host the pages pre-mounted now. */
 function showPremounted(): void {
+  const { stack, premounts } = stackState();
   stack.set({ ...stack.get(), premounted: premounts.instances() });
 }
 
 function add(route: Route, opener: Element | null = document.activeElement): Route {
   // Focus goes back here when the route closes.
   route.opener = opener;
-  setRoutes([...stack.get().routes, route]);
+  setRoutes([...currentRoutes(), route]);
   return route;
 }
 
@@ -73,9 +71,20 @@ export function pushPage(render: () => ComponentChildren, opener?: Element): Rou
  * is made in the tap. Focus goes back to `opener` as with `pushPage`.
  */
 export function openPage(screen: QuietScreen, opener?: Element): Route {
-  const ready = premounts.take(screen.name);
+  const ready = stackState().premounts.take(screen.name);
   if (ready) showPremounted();
   return add(ready ?? newPage(screen.render), opener);
+}
+
+/**
+ * What a control whose tap opens a page carries: the tap, and the page's name marked on
+ * it, by which the inline bootstrap puts up the page's prerendered frame before start-up.
+ */
+export function opensPage(screen: QuietScreen): {
+  onTap: () => void;
+  data: Record<`data-${string}`, string>;
+} {
+  return { onTap: () => openPage(screen), data: { [EARLY_CONTRACT.opensAttribute]: screen.name } };
 }
 
 /**
@@ -83,7 +92,7 @@ export function openPage(screen: QuietScreen, opener?: Element): Route {
  * time once the stack has stayed as it is for a while; `openPage` shows it.
  */
 export function premountPages(screens: Iterable<QuietScreen>): void {
-  premounts.want(screens);
+  stackState().premounts.want(screens);
   showPremounted();
 }
 
@@ -101,31 +110,31 @@ function startClosing(route: Route): void {
   blurClosing(route);
   route.closing = true;
   route.dialog?.onClosed?.();
-  const routes = stack.get().routes;
+  const routes = currentRoutes();
   liveBeneath(routes);
   setRoutes([...routes]);
   setTimeout(() => {
-    setRoutes(stack.get().routes.filter((r) => r !== route));
+    setRoutes(currentRoutes().filter((r) => r !== route));
   }, routeMs(route));
 }
 
 /** Closes a route from within the app (a tap); a route already closing stays as it is. */
 export function closeRoute(route: Route): void {
-  if (route.closing || !stack.get().routes.includes(route)) return;
-  if (route.lastTap) closedBy = { ...route.lastTap, second: false };
+  if (route.closing || !currentRoutes().includes(route)) return;
+  if (route.lastTap) stackState().closedBy = { ...route.lastTap, second: false };
   startClosing(route);
 }
 
 /** The system back action. */
 export function handleBack(): void {
-  const d = decideBack(stack.get().routes);
+  const d = decideBack(currentRoutes());
   if (d.kind === "close") startClosing(d.route);
   else if (d.kind === "exit") platform().back.exitApp();
 }
 
 /** The routes above the home screen, bottom first. */
 export function currentRoutes(): readonly Route[] {
-  return stack.get().routes;
+  return stackState().stack.get().routes;
 }
 
 /**
@@ -135,39 +144,30 @@ export function currentRoutes(): readonly Route[] {
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 
-/** The tap that closed a route, and whether a second tap of a double tap on it has begun. */
-let closedBy: (Tap & { second: boolean }) | null = null;
-
 /**
  * The second tap of a double tap on the control that closed a route goes nowhere: the
  * route lets it through, and it would land on whatever lies beneath that control.
  */
 function dropSecondTap(e: MouseEvent): void {
-  const first = closedBy;
+  const s = stackState();
+  const first = s.closedBy;
   if (!first) return;
   const near = Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP;
   const soon = e.timeStamp - first.at <= DOUBLE_TAP_MS;
   if (e.type === "pointerdown") {
     first.second = near && soon;
-    if (!first.second) closedBy = null;
+    if (!first.second) s.closedBy = null;
   }
   // A finger's second press can come before the first tap's click, the one that closed
   // the route: then only the mouse events and the click of the second tap come here.
   if (!near || !(first.second || soon)) return;
   // The click ends the second tap.
-  if (e.type === "click") closedBy = null;
+  if (e.type === "click") s.closedBy = null;
   e.stopPropagation();
   e.preventDefault();
 }
 
 const SECOND_TAP_EVENTS = ["pointerdown", "mousedown", "click"] as const;
-
-// A process begins with the home screen alone.
-onProcessStart(() => {
-  premounts.clear();
-  closedBy = null;
-  stack.set({ routes: [], premounted: [] });
-});
 
 // The host: the home screen with every route above it.
 
@@ -200,18 +200,16 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
   ));
   const [drop] = useState(() => dropWhileClosing(route));
-  const [register] = useState(() => (el: HTMLElement | null) => setFrame(route, el));
-  useLayoutEffect(() => {
-    // Laid out now, in the idle turn it is built in, not in the tap that shows it.
-    if (outOfSight) void frameOf(route)?.getBoundingClientRect();
-  }, []);
-  const frame = {
-    ref: register,
-    // Pre-mounted, it has the same box as on screen, so showing it lays nothing out again.
-    class: outOfSight
+  const box = usePremountBox(
+    outOfSight,
+    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet.
+    outOfSight
       ? "route-ahead"
       : `${EARLY_CONTRACT.routeClass} ${route.kind} ${route.closing ? EARLY_CONTRACT.closingClass : EARLY_CONTRACT.openClass}`,
-    "aria-hidden": outOfSight ? ("true" as const) : undefined,
+    (el) => setFrame(route, el),
+  );
+  const frame = {
+    ...box,
     // The stylesheet's animations take their length from here, so the route ends with them.
     style: { [EARLY_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
@@ -251,6 +249,7 @@ export function OpeningPage({ render }: { render: () => ComponentChildren }) {
 export function NavigatorHost({ children }: { children: ComponentChildren }) {
   // Listened to from the build on, in the same task, so that a tap answered right after
   // start-up draws its page in the next frame.
+  const { stack, premounts } = stackState();
   const { routes, premounted } = useStore(stack);
   // The system's back is handed over while nothing is above the home screen; a route
   // still closing keeps it, so that a press then keeps the home screen. Bound once, so
@@ -277,9 +276,8 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     if (c.to && c.taken !== taken) c.to(taken);
     c.taken = taken;
   }, [taken]);
-  // A page missing from those pre-mounted is made once the stack has settled: every
-  // change of it starts the wait again.
-  useEffect(() => premounts.fillAfter(SETTLE_MS));
+  // A page missing from those pre-mounted is made once the stack has settled.
+  usePremounting(premounts, routes);
   return (
     <>
       <div class={`${EARLY_CONTRACT.routeClass} ${EARLY_CONTRACT.homeClass}`} ref={setHome}>

@@ -1,21 +1,16 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useRef } from "preact/hooks";
-import { EARLY_CONTRACT } from "../early_contract";
-import { EARLY_PAGES, type EarlyPageName } from "../early_pages";
-import { openPage } from "../navigation/stack";
 import "./widgets.css";
 
 /** Corner radii: top-left, top-right, bottom-left, bottom-right. */
 export type Radii = readonly [number, number, number, number];
 export const SQUARE: Radii = [0, 0, 0, 0];
 
-/**
- * What a completed tap does: open a prerendered page (named here only, so the inline
- * bootstrap can open it before the app has started), or run `onTap`.
- */
-type Action = { opens: EarlyPageName; onTap?: never } | { onTap: () => void; opens?: never };
-
-type Props = Action & {
+interface Props {
+  /** What a completed tap does. */
+  onTap: () => void;
+  /** Data attributes on the card, for what finds it in the page before the app runs. */
+  data?: Readonly<Record<`data-${string}`, string>>;
   /** The card's content, drawn under the tap surface. */
   child: ComponentChildren;
   /** The shape the ripple is confined to; it neither paints nor clips the content. */
@@ -26,7 +21,7 @@ type Props = Action & {
   label: string;
   class?: string;
   style?: CSSProperties;
-};
+}
 
 /** Beyond this a press is a drag (for example a scroll of the grid), never a tap. */
 const TOUCH_SLOP = 18;
@@ -68,7 +63,7 @@ interface Press {
 }
 
 /** A tappable card: any content under an invisible surface that shows a grey ripple. */
-export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style, opens }: Props) {
+export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style, data }: Props) {
   // The press in progress, with listeners that exist only while a finger is down
   // (a screen of cards starts with one each).
   const press = useRef<Press | null>(null);
@@ -77,10 +72,6 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
   // a scripted click) always runs.
   const swallowClick = useRef(false);
   const [tl, tr, bl, br] = borderRadius;
-  const tap = () => {
-    if (opens) openPage(EARLY_PAGES[opens]);
-    else onTap?.();
-  };
   const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
 
   const end = (p: Press) => {
@@ -115,7 +106,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       role="button"
       tabIndex={0}
       aria-label={label}
-      {...{ [EARLY_CONTRACT.opensAttribute]: opens }}
+      {...data}
       class={cls ? `ink-well ${cls}` : "ink-well"}
       style={{ height: height === undefined ? undefined : `${height}px`, ...style }}
       onClick={() => {
@@ -123,12 +114,12 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
           swallowClick.current = false;
           return;
         }
-        tap();
+        onTap();
       }}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
-          tap();
+          onTap();
         }
       }}
     >

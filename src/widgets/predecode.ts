@@ -1,13 +1,12 @@
+import { perProcess } from "../cold_start";
 import { whenIdle } from "../common/schedule";
-import { onProcessStart } from "../process";
 import { ASSETS, type AssetName, assetUrl } from "./assets";
 
 /**
  * Decoded pictures, kept for the life of the process: a screen that shows one of them
  * paints it in the same frame as its text instead of one or more frames later.
  */
-const decoded = new Map<AssetName, HTMLImageElement>();
-onProcessStart(() => decoded.clear());
+const decodedPictures = perProcess(() => new Map<AssetName, HTMLImageElement>());
 
 /**
  * Pictures of what opens over the home screen, not of a tab: a page or dialog fades in,
@@ -30,6 +29,7 @@ const TAB_PICTURES = (Object.keys(ASSETS) as AssetName[]).filter((n) => !NOT_OF_
  * the same from here on.
  */
 export function predecodeWhenIdle(names: readonly AssetName[] = TAB_PICTURES): Promise<void> {
+  const decoded = decodedPictures();
   const queue = names
     .filter((n) => !decoded.has(n))
     .map((name) => {

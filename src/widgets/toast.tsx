@@ -1,5 +1,5 @@
+import { perProcess } from "../cold_start";
 import { createStore, useStore } from "../common/store";
-import { onProcessStart } from "../process";
 
 /** Whole seconds a toast stays: ceil(min(0.06 × L + 0.8, 5)), L in UTF-16 code units. */
 export function toastSeconds(text: string): number {
@@ -11,22 +11,25 @@ interface Shown {
   text: string;
 }
 
-const shown = createStore<Shown | null>(null);
-let timer: ReturnType<typeof setTimeout> | undefined;
-let nextId = 1;
-
 // A process begins with no toast.
-onProcessStart(() => {
-  clearTimeout(timer);
-  shown.set(null);
-});
+const toast = perProcess(
+  () => ({
+    shown: createStore<Shown | null>(null),
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  }),
+  (t) => clearTimeout(t.timer),
+);
+/** Toast ids, never the same twice in the page's life. */
+let nextId = 1;
 
 /** Shows a toast at once, replacing the one on screen. */
 export function showToast(text: string): void {
-  clearTimeout(timer);
+  const t = toast();
+  const { shown } = t;
+  clearTimeout(t.timer);
   const mine: Shown = { id: nextId++, text };
   shown.set(mine);
-  timer = setTimeout(() => {
+  t.timer = setTimeout(() => {
     // Only this toast's own timer may remove it.
     if (shown.get() === mine) shown.set(null);
   }, toastSeconds(text) * 1000);
@@ -38,7 +41,7 @@ export function showToast(text: string): void {
  * put into it, a replacement too: every toast is a new node.
  */
 export function ToastHost() {
-  const s = useStore(shown);
+  const s = useStore(toast().shown);
   return (
     <div class="toast-layer" role="status" aria-live="polite" aria-atomic="true">
       {s && (

@@ -4,8 +4,8 @@ import { pushPage } from "../../navigation/stack";
 import { cssImage } from "../../widgets/assets";
 import { Img } from "../../widgets/image";
 import { InkWellView, SQUARE } from "../../widgets/ink_well_view";
-import { showSignIn } from "../../widgets/sign_in_dialog";
 import { DrawSkinPage } from "../draw/draw_skin_page";
+import { showSignIn } from "./sign_in_dialog";
 import "../pages.css";
 
 function EventBanner({ name, label, onTap }: { name: "1" | "2"; label: string; onTap: () => void }) {

@@ -4,7 +4,7 @@ import { cssImage } from "../../widgets/assets";
 import { CoinIconWide } from "../../widgets/coin";
 import { Img } from "../../widgets/image";
 import { InkWellView, type Radii, SQUARE } from "../../widgets/ink_well_view";
-import { showSignIn } from "../../widgets/sign_in_dialog";
+import { showSignIn } from "../event/sign_in_dialog";
 import "../pages.css";
 
 const nothing = () => {};

@@ -1,9 +1,11 @@
+import { opensPage } from "../../navigation/stack";
 import { cssImage } from "../../widgets/assets";
 import { CoinBox } from "../../widgets/coin";
 import { Img } from "../../widgets/image";
 import { InkWellView, SQUARE } from "../../widgets/ink_well_view";
 import { TextBanner } from "../../widgets/text_banner";
 import "../pages.css";
+import { PRERENDERED_PAGES } from "../prerendered_pages";
 
 const CARD_COUNT = 10;
 const PRICE = "5000";
@@ -15,7 +17,7 @@ function SkinCard() {
       borderRadius={SQUARE}
       label={`${PRICE} ${SKIN_NAME}`}
       class="skin-card"
-      opens="skin-detail"
+      {...opensPage(PRERENDERED_PAGES["skin-detail"])}
       child={
         <>
           <div class="skin-card-face" style={{ backgroundImage: cssImage("assets/img/skin_2.png") }} />

@@ -1,5 +1,5 @@
-import { showDialog } from "../navigation/stack";
-import { Img } from "./image";
+import { showDialog } from "../../navigation/stack";
+import { Img } from "../../widgets/image";
 
 /** Opens the sign-in dialog above everything and returns at once. */
 export function showSignIn(): void {

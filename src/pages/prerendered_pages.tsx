@@ -1,6 +1,6 @@
-import { EARLY_CONTRACT } from "./early_contract";
-import { quietScreens } from "./navigation/premount";
-import { SkinDetailPage } from "./pages/skin/skin_detail_page";
+import { EARLY_CONTRACT } from "../early_contract";
+import { quietScreens } from "../navigation/premount";
+import { SkinDetailPage } from "./skin/skin_detail_page";
 
 /**
  * Pages the build also prerenders into index.html, each in a template of its own, so
@@ -8,17 +8,17 @@ import { SkinDetailPage } from "./pages/skin/skin_detail_page";
  * app has started; start-up then takes that page over as it stands. They are pages
  * whose first frame is always the same. Once the app runs, one of each is pre-mounted.
  */
-export const EARLY_PAGES = quietScreens({
+export const PRERENDERED_PAGES = quietScreens({
   "skin-detail": SkinDetailPage,
 });
 
-export type EarlyPageName = keyof typeof EARLY_PAGES;
+export type PrerenderedPageName = keyof typeof PRERENDERED_PAGES;
 
-export function isEarlyPage(name: string | null | undefined): name is EarlyPageName {
-  return !!name && Object.keys(EARLY_PAGES).includes(name);
+export function isPrerenderedPage(name: string | null | undefined): name is PrerenderedPageName {
+  return !!name && Object.keys(PRERENDERED_PAGES).includes(name);
 }
 
 /** The id of the template that holds a page's prerendered frame. */
-export function earlyPageTemplateId(name: EarlyPageName): string {
+export function pageTemplateId(name: PrerenderedPageName): string {
   return EARLY_CONTRACT.templatePrefix + name;
 }
