@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { BOOTSTRAP_CONTRACT } from "./bootstrap_contract";
 import { SETTLE_MS, whenIdle } from "./common/schedule";
 import { Premounts, type QuietScreen, quietScreens } from "./navigation/premount";
 import { DrawIndexPage } from "./pages/draw/draw_index_page";
@@ -168,7 +169,7 @@ export function MyHomePage() {
   });
 
   return (
-    <div class="home">
+    <div class={BOOTSTRAP_CONTRACT.homeClass}>
       <main class="home-body">
         <TabScreens selected={TABS[state.selectedIndex]?.screen ?? TAB_SCREENS.welfare} />
       </main>

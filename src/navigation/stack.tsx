@@ -2,9 +2,9 @@
 // host that shows them over the home screen.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { SETTLE_MS } from "../common/schedule";
 import { createStore, useStore } from "../common/store";
-import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
 import { onProcessStart } from "../process";
 import {
@@ -210,10 +210,10 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
     // Pre-mounted, it has the same box as on screen, so showing it lays nothing out again.
     class: outOfSight
       ? "route-ahead"
-      : `${EARLY_CONTRACT.routeClass} ${route.kind} ${route.closing ? EARLY_CONTRACT.closingClass : EARLY_CONTRACT.openClass}`,
+      : `${BOOTSTRAP_CONTRACT.routeClass} ${route.kind} ${route.closing ? BOOTSTRAP_CONTRACT.closingClass : BOOTSTRAP_CONTRACT.openClass}`,
     "aria-hidden": outOfSight ? ("true" as const) : undefined,
     // The stylesheet's animations take their length from here, so the route ends with them.
-    style: { [EARLY_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
+    style: { [BOOTSTRAP_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
     onClickCapture: drop,
   };
@@ -270,7 +270,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   useEffect(() => premounts.fillAfter(SETTLE_MS));
   return (
     <>
-      <div class={`${EARLY_CONTRACT.routeClass} ${EARLY_CONTRACT.homeClass}`} ref={setHome}>
+      <div class={`${BOOTSTRAP_CONTRACT.routeClass} ${BOOTSTRAP_CONTRACT.homeClass}`} ref={setHome}>
         {children}
       </div>
       {/* One list, so that a pre-mounted page keeps its element when pushed: it comes

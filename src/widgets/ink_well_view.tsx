@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useRef } from "preact/hooks";
-import { EARLY_CONTRACT } from "../early_contract";
+import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { EARLY_PAGES, type EarlyPageName } from "../early_pages";
 import { openPage } from "../navigation/stack";
 import "./widgets.css";
@@ -115,7 +115,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       role="button"
       tabIndex={0}
       aria-label={label}
-      {...{ [EARLY_CONTRACT.opensAttribute]: opens }}
+      {...{ [BOOTSTRAP_CONTRACT.opensAttribute]: opens }}
       class={cls ? `ink-well ${cls}` : "ink-well"}
       style={{ height: height === undefined ? undefined : `${height}px`, ...style }}
       onClick={() => {
