@@ -53,6 +53,10 @@ async function start(fake: FakePlatform, root = mount()) {
   return root;
 }
 
+/** The page stack's home layer, as the contract names it. */
+const homeLayer = (root: Element) =>
+  root.querySelector(`.${BOOTSTRAP_CONTRACT.routeClass}.${BOOTSTRAP_CONTRACT.homeClass}`);
+
 /** Whether start-up has marked the app live, and a wait for its one mark. */
 const liveMarks = () => performance.getEntriesByName(LIVE_MARK, "mark").length;
 const isLive = () => liveMarks() > 0;
@@ -170,17 +174,16 @@ describe("start-up over the build's first frame", () => {
     const drawn = root.querySelector(".route.page");
     expect(drawn?.querySelector("h1")?.textContent).toBe("皮肤详情");
     expect(isLive()).toBe(false);
+    expect(homeLayer(root)?.nextElementSibling).toBe(drawn);
     const nodes = [...(drawn as Element).querySelectorAll("*")];
     const fake = new FakePlatform({ prefs: { show_terms: true } });
     await start(fake, root);
     expect(root.querySelectorAll(".route.page")).toHaveLength(1);
     expect(root.querySelector(".route.page")).toBe(drawn);
     expect([...(drawn as Element).querySelectorAll("*")]).toEqual(nodes);
-    // Where the bootstrap put it, right after the home layer, is where the stack renders its first route.
-    expect(
-      root.querySelector(`.${BOOTSTRAP_CONTRACT.routeClass}.${BOOTSTRAP_CONTRACT.homeClass}`)
-        ?.nextElementSibling,
-    ).toBe(drawn);
+    // Where the stack renders its first route, right after the home layer: the page stays
+    // where the bootstrap put it, which moving would restart its opening on.
+    expect(homeLayer(root)?.nextElementSibling).toBe(drawn);
     // It is the app's page now: the home screen beneath is covered, and back closes it
     // and gives focus back to the card tapped.
     await expect.poll(() => root.querySelector(".route.home")?.hasAttribute("inert")).toBe(true);
