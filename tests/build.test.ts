@@ -2,12 +2,17 @@
 
 import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parse } from "acorn";
-import { JSDOM } from "jsdom";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+
+// jsdom ships no types of its own; its window is the DOM's.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (html: string) => { window: Window };
+};
 
 const dirs: string[] = [];
 afterEach(() => {
