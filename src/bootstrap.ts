@@ -4,10 +4,11 @@
 import type { BootstrapContract } from "./bootstrap_contract";
 
 /**
- * The inline bootstrap. The build writes it into index.html's head (build/bootstrap.ts; by
- * its source text, so it uses nothing from outside itself but what it is given, `start`, and only
- * ES2017, which every web view that Capacitor starts parses): it runs before the first
- * frame, which the build has prerendered, and long before the app's own module has loaded.
+ * The inline bootstrap. The build writes it into index.html's head (build/bootstrap.ts),
+ * by its source text, so it uses nothing from outside itself but what it is given,
+ * `start`, and only ES2017, which every web view that Capacitor starts parses. It runs
+ * before the first frame, which the build has prerendered, and long before the app's own
+ * module has loaded.
  *
  * - First it checks the features the oldest accepted web view is chosen by (`needs`,
  *   conditions for `CSS.supports`). A web view that lacks one, whatever version it
@@ -62,6 +63,8 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
       return false;
     const content = w.document.importNode(template.content, true);
     frame = content.firstElementChild as HTMLElement | null;
+    // Where the stack renders its first route: right after the home layer (after the page
+    // still closing there, which the app never sees).
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
     // The app's own history entry (src/platform/back.ts), so that a back press closes the
     // page: the browser's, and Android's too, which goes back in the web view's history

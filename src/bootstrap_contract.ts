@@ -8,13 +8,13 @@ export const BOOTSTRAP_CONTRACT = {
   opensAttribute: "data-opens",
   /** A prerendered page's template has this id with the page's name after it. */
   templatePrefix: "page-",
-  /**
-   * Every layer of the page stack has this class, the home screen's also `homeClass`, as
-   * has MyHomePage's root: one rule styles both. The stack renders its routes right after
-   * the home layer, bottom first, so the bootstrap puts its page there too, and the app
-   * takes it over as the first route where it stands.
-   */
+  /** Every layer of the page stack has this class. */
   routeClass: "route",
+  /**
+   * The stack's home layer, and MyHomePage's root within it: one rule styles both. The
+   * stack renders its routes right after the home layer, bottom first; the bootstrap puts
+   * its page there too, so that start-up takes it over as the first route where it stands.
+   */
   homeClass: "home",
   /** A route's frame while it opens, and once it closes. */
   openClass: "open",
