@@ -1,9 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
-import { inlineBootstrap } from "./build/bootstrap";
-import { contentSecurityPolicy } from "./build/csp";
-import { prerenderHome } from "./build/prerender";
-import { MIN_CHROMIUM, serviceAuthority } from "./build/settings";
+import { inlineBootstrap } from "./build/bootstrap.ts";
+import { contentSecurityPolicy } from "./build/csp.ts";
+import { prerenderHome } from "./build/prerender.ts";
+import { MIN_CHROMIUM, serviceAuthority } from "./build/settings.ts";
 
 /** The backend SDK's chunk: loaded only when first needed, and a name shows when that is. */
 const BACKEND_CHUNK = "firebase";

@@ -1,9 +1,9 @@
 import MagicString from "magic-string";
 import { parse } from "node-html-parser";
 import { minifySync, type Plugin } from "vite";
-import { type BootstrapStart, bootstrap } from "../src/bootstrap";
-import { BOOTSTRAP_CONTRACT } from "../src/bootstrap_contract";
-import { UPDATE_PAGE, WEB_VIEW_NEEDS } from "./settings";
+import { type BootstrapStart, bootstrap } from "../src/bootstrap.ts";
+import { BOOTSTRAP_CONTRACT } from "../src/bootstrap_contract.ts";
+import { UPDATE_PAGE, WEB_VIEW_NEEDS } from "./settings.ts";
 
 /** What the inline bootstrap is started with: the names the app uses, and what the build adds. */
 export function bootstrapStart(build: Omit<BootstrapStart, "names">): BootstrapStart {
