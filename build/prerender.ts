@@ -17,7 +17,9 @@ function noStyles(): Plugin {
  * Prerenders the home screen's first frame at build time (src/prerender.tsx, run in Node,
  * no browser) into the mount point, so the first paint needs no script. The pages the
  * inline bootstrap may put up before start-up follow the mount point, in templates: the
- * parser reaches them once the first frame's markup is in.
+ * parser reaches them once the first frame's markup is in. A hook of its own, not the
+ * Preact preset's `prerender` option, which would add to the client build's inputs and
+ * write the page after the policy's hashes are taken (README, "Which loop for what").
  */
 export function prerenderHome(mode: string): Plugin {
   return {
