@@ -26,7 +26,7 @@ export const BOOTSTRAP_CONTRACT = {
   /** The state of the app's own history entry, the one a back press takes out. */
   historyState: { app: true },
   /** The window property the bootstrap hands the input it kept over by. */
-  handOver: "__bootstrapTaps",
+  handOver: "__bootstrap",
 } as const;
 
 export type BootstrapContract = typeof BOOTSTRAP_CONTRACT;
