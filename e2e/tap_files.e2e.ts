@@ -9,7 +9,7 @@ import { expect, holdApp, test } from "./fixtures";
 /** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
 const DIST = "dist-e2e";
 const CARD = /李白-世冠皮肤/;
-const INLINE = "src/early.ts";
+const INLINE = "src/bootstrap.ts";
 
 interface Coverage {
   result: {

@@ -1,10 +1,10 @@
 import { hydrate, render } from "preact";
 import { useEffect } from "preact/hooks";
+import { answerBootstrapTaps, takeBootstrapInput } from "./bootstrap_handover";
 import { coldStart } from "./cold_start";
 import { afterWaitingInput } from "./common/schedule";
 import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
-import { answerEarlyTaps, takeEarlyInput } from "./early";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { APP_TITLE, MyApp } from "./my_app";
 import { openPage, premountPages } from "./navigation/stack";
@@ -62,9 +62,9 @@ export async function main(
   // From here on the app's own handlers answer every tap (nothing runs between this and
   // the build). A page the inline bootstrap put up is the one its tap opened: pushed before
   // the build, the build takes it over where it stands, mid-way through its opening.
-  const early = takeEarlyInput();
-  if (early.page && isPrerenderedPage(early.page.name))
-    openPage(PRERENDERED_PAGES[early.page.name], early.page.opener);
+  const kept = takeBootstrapInput();
+  if (kept.page && isPrerenderedPage(kept.page.name))
+    openPage(PRERENDERED_PAGES[kept.page.name], kept.page.opener);
   // The build prerendered the home screen's first frame into the page: take it over as
   // it is. No prerendered screen reads the screen size (tests/screen.test.ts), so the
   // markup is the same whatever the size.
@@ -76,7 +76,7 @@ export async function main(
   // The taps kept are answered at once, in this task: the page stack listens from its
   // layout effect on, so a page a tap opens is in the very next frame.
   performance.mark(LIVE_MARK);
-  void answerEarlyTaps(early.taps);
+  void answerBootstrapTaps(kept.taps);
   await platform().systemBars.applyStyle();
 }
 

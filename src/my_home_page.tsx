@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { BOOTSTRAP_CONTRACT } from "./bootstrap_contract";
 import { whenIdle } from "./common/schedule";
 import {
   Premounts,
@@ -164,7 +165,7 @@ export function MyHomePage() {
   });
 
   return (
-    <div class="home">
+    <div class={BOOTSTRAP_CONTRACT.homeClass}>
       <main class="home-body">
         <TabScreens selected={TABS[state.selectedIndex]?.screen ?? TAB_SCREENS.welfare} />
       </main>

@@ -24,5 +24,3 @@ export function prerenderPages(): string {
     )
     .join("");
 }
-
-export { earlyScript } from "./early";

@@ -58,12 +58,12 @@ describe("the A/B comparison", () => {
 
 describe("the tap at the first paint", () => {
   const load = (paint: number) => ({ paint, gz: 1024 });
-  const run = (tapped: { answer?: number; early?: boolean; missed?: string }) => ({
+  const run = (tapped: { answer?: number; byBootstrap?: boolean; missed?: string }) => ({
     blank: load(100),
     floor: load(200),
     first: load(200),
     later: load(200),
-    tapped: { answer: null, early: null, missed: null, ...tapped },
+    tapped: { answer: null, byBootstrap: null, missed: null, ...tapped },
   });
   const rowsOf = (runs: ReturnType<typeof run>[]) => {
     const rows: Row[] = [];
@@ -77,9 +77,9 @@ describe("the tap at the first paint", () => {
 
   it("gives each path a row of its own, with how many taps took it", () => {
     const rowOf = rowsOf([
-      run({ answer: 220, early: true }),
-      run({ answer: 240, early: true }),
-      run({ answer: 400, early: false }),
+      run({ answer: 220, byBootstrap: true }),
+      run({ answer: 240, byBootstrap: true }),
+      run({ answer: 400, byBootstrap: false }),
       run({ missed: "BODY" }),
     ]);
     const bootstrap = rowOf("A tap on a card at the first paint, page put up by the inline bootstrap");
@@ -96,7 +96,7 @@ describe("the tap at the first paint", () => {
 
   it("fails on a tap that reached a card and opened nothing; one that landed off a card is counted", () => {
     const rowOf = rowsOf([
-      run({ answer: 220, early: true }),
+      run({ answer: 220, byBootstrap: true }),
       run({ missed: "card" }),
       run({ missed: "IMG" }),
     ]);

@@ -1,10 +1,18 @@
 // @vitest-environment node
+
+import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parse } from "acorn";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+
+// jsdom ships no types of its own; its window is the DOM's.
+const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
+  JSDOM: new (html: string) => { window: Window };
+};
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -65,11 +73,51 @@ describe("the build's settings", () => {
   });
 });
 
+/** The built page of a production build, built once for the tests that read it. */
+let built: Promise<string> | undefined;
+const page = () => {
+  built ??= buildWith("production", ANDROID, /^index\.html$/);
+  return built;
+};
+
+describe("the page's content security policy", () => {
+  // Read by another parser than the build's: every inline part the browser runs or applies
+  // has its hash in the policy, and the policy allows nothing else inline.
+  it("allows by hash exactly the inline script and the style attributes of the page and its templates", {
+    timeout: 120_000,
+  }, async () => {
+    const { document } = new JSDOM(await page()).window;
+    const hash = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+    const trees = [document, ...[...document.querySelectorAll("template")].map((t) => t.content)];
+    const styles = trees.flatMap((t) =>
+      [...t.querySelectorAll("[style]")].map((e) => e.getAttribute("style")),
+    );
+    const scripts = [...document.querySelectorAll("script:not([src])")].map((s) => s.textContent);
+    const policy = document
+      .querySelector('meta[http-equiv="Content-Security-Policy"]')
+      ?.getAttribute("content");
+    const directive = (name: string) =>
+      (policy ?? "")
+        .split("; ")
+        .find((d) => d.startsWith(`${name} `))
+        ?.split(" ")
+        .filter((v) => v.startsWith("'sha256-"))
+        .sort();
+    expect(styles.length).toBeGreaterThan(0);
+    expect(scripts).toHaveLength(1);
+    expect(directive("script-src")).toEqual([...new Set(scripts.map((t) => hash(t ?? "")))].sort());
+    expect(directive("style-src-attr")).toEqual([...new Set(styles.map((t) => hash(t ?? "")))].sort());
+    // Right after the charset, within the page's first bytes.
+    expect(document.head.firstElementChild?.getAttribute("charset")).toBe("UTF-8");
+    expect(document.head.children[1]?.getAttribute("http-equiv")).toBe("Content-Security-Policy");
+  });
+});
+
 describe("the page's inline script", () => {
   // It runs before anything can check the web view, so it must parse on the oldest one
   // Capacitor starts: a syntax error there would leave a blank screen, not the update page.
   it("is ES2017", { timeout: 120_000 }, async () => {
-    const html = await buildWith("production", ANDROID, /^index\.html$/);
+    const html = await page();
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? "");
     expect(inline).toHaveLength(1);
     for (const text of inline) {

@@ -1,22 +1,24 @@
 import { screen, waitFor } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { early, earlyHandOver, earlyStart } from "../src/early";
-import { EARLY_CONTRACT } from "../src/early_contract";
+import { bootstrapStart } from "../build/bootstrap";
+import { bootstrap } from "../src/bootstrap";
+import { BOOTSTRAP_CONTRACT } from "../src/bootstrap_contract";
+import { bootstrapHandOver } from "../src/bootstrap_handover";
 import { LIVE_MARK, main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
 import { FakePlatform } from "./fake_platform";
-import { EARLY_BUILD } from "./helpers";
+import { BOOTSTRAP_BUILD } from "./helpers";
 
 /** The inline bootstrap as the build starts it, with an app module that does nothing. */
-const BOOTSTRAP = earlyStart(EARLY_BUILD);
+const BOOTSTRAP = bootstrapStart(BOOTSTRAP_BUILD);
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
   // The mark is the document's, which every test shares.
   performance.clearMarks(LIVE_MARK);
-  earlyHandOver()?.release();
-  delete (window as unknown as Record<string, unknown>)[EARLY_CONTRACT.handOver];
+  bootstrapHandOver()?.release();
+  delete (window as unknown as Record<string, unknown>)[BOOTSTRAP_CONTRACT.handOver];
   for (const r of roots.splice(0)) {
     render(null, r);
     r.remove();
@@ -50,6 +52,10 @@ async function start(fake: FakePlatform, root = mount()) {
   await main(() => fake, root);
   return root;
 }
+
+/** The page stack's home layer, as the contract names it. */
+const homeLayer = (root: Element) =>
+  root.querySelector(`.${BOOTSTRAP_CONTRACT.routeClass}.${BOOTSTRAP_CONTRACT.homeClass}`);
 
 /** Whether start-up has marked the app live, and a wait for its one mark. */
 const liveMarks = () => performance.getEntriesByName(LIVE_MARK, "mark").length;
@@ -149,7 +155,7 @@ describe("start-up over the build's first frame", () => {
     ["a card", ".skin-card", ".route.page"],
     ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.premounted) > .user"],
   ])("keeps a tap on %s and answers it as the app takes over", async (_, tapped, shown) => {
-    early(window, BOOTSTRAP);
+    bootstrap(window, BOOTSTRAP);
     const root = mount(prerender());
     (root.querySelector(tapped) as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 50));
@@ -160,7 +166,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
-    early(window, BOOTSTRAP);
+    bootstrap(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     const card = root.querySelector(".skin-card") as HTMLElement;
     card.click();
@@ -168,12 +174,16 @@ describe("start-up over the build's first frame", () => {
     const drawn = root.querySelector(".route.page");
     expect(drawn?.querySelector("h1")?.textContent).toBe("皮肤详情");
     expect(isLive()).toBe(false);
+    expect(homeLayer(root)?.nextElementSibling).toBe(drawn);
     const nodes = [...(drawn as Element).querySelectorAll("*")];
     const fake = new FakePlatform({ prefs: { show_terms: true } });
     await start(fake, root);
     expect(root.querySelectorAll(".route.page")).toHaveLength(1);
     expect(root.querySelector(".route.page")).toBe(drawn);
     expect([...(drawn as Element).querySelectorAll("*")]).toEqual(nodes);
+    // Where the stack renders its first route, right after the home layer: the page stays
+    // where the bootstrap put it, which moving would restart its opening on.
+    expect(homeLayer(root)?.nextElementSibling).toBe(drawn);
     // It is the app's page now: the home screen beneath is covered, and back closes it
     // and gives focus back to the card tapped.
     await expect.poll(() => root.querySelector(".route.home")?.hasAttribute("inert")).toBe(true);
@@ -183,7 +193,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("answers a tap made while start-up ran with the inline bootstrap's page, before the app builds over it", async () => {
-    early(window, BOOTSTRAP);
+    bootstrap(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     const fake = new FakePlatform({ prefs: { show_terms: true } });
     // The tap lands in the middle of start-up: a task waiting for start-up's to end.
@@ -205,7 +215,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("closes the inline bootstrap's page on a back press before start-up with the taps made on it; the next card tap puts one up again, and start-up takes over that one alone", async () => {
-    early(window, BOOTSTRAP);
+    bootstrap(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     const card = root.querySelector(".skin-card") as HTMLElement;
     card.click();
@@ -223,7 +233,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("puts no page up for a tap that follows a kept one: that one is answered first", async () => {
-    early(window, BOOTSTRAP);
+    bootstrap(window, BOOTSTRAP);
     const root = mount(prerender(), { pages: true });
     (root.querySelector(".tab-bar button:nth-child(4)") as HTMLElement).click();
     (root.querySelector(".skin-card") as HTMLElement).click();
@@ -236,8 +246,8 @@ describe("start-up over the build's first frame", () => {
 describe("the inline bootstrap", () => {
   // It runs from its source text alone; a name it spelled itself would drift from the app's.
   it("spells none of the names it shares with the app: it is given them", () => {
-    const source = early.toString();
-    const shared = Object.values(EARLY_CONTRACT).flatMap((v) =>
+    const source = bootstrap.toString();
+    const shared = Object.values(BOOTSTRAP_CONTRACT).flatMap((v) =>
       typeof v === "string" ? [v] : Object.keys(v),
     );
     expect(shared.filter((name) => source.includes(`"${name}"`) || source.includes(`\`${name}`))).toEqual([]);

@@ -2,11 +2,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { bootstrapScript } from "../build/bootstrap";
+import { bootstrapHandOver } from "../src/bootstrap_handover";
 import { coldStart } from "../src/cold_start";
 import * as screenModule from "../src/common/screen";
-import { earlyHandOver, earlyScript } from "../src/early";
 import { prerender, prerenderPages } from "../src/prerender";
-import { EARLY_BUILD } from "./helpers";
+import { BOOTSTRAP_BUILD } from "./helpers";
+
+/** What Capacitor's Android bridge puts in the page before any of the page's scripts. */
+const ANDROID = { androidBridge: {} };
 
 function windowOf(width: number, height: number, mouse: boolean) {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
@@ -14,6 +18,20 @@ function windowOf(width: number, height: number, mouse: boolean) {
   vi.stubGlobal("matchMedia", (q: string) => ({
     matches: mouse && q === "(min-width: 600px) and (hover: hover) and (pointer: fine)" && width >= 600,
   }));
+}
+
+/**
+ * The inline bootstrap run as the page runs it, its source text before the app's
+ * module, in a window with these globals (a native bridge, or none in a browser).
+ */
+function bootstrapIn(globals: Record<string, unknown>) {
+  for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
+  try {
+    // biome-ignore lint/security/noGlobalEval: the page runs this very text inline
+    window.eval(bootstrapScript(BOOTSTRAP_BUILD));
+  } finally {
+    bootstrapHandOver()?.release();
+  }
 }
 
 /** screen.ts measures once per process: each case begins one. */
@@ -41,7 +59,7 @@ describe("W and H", () => {
     ["the Android app in landscape", 915, 412, false, true, [915, 412]],
   ] as const)("%s (%i×%i)", async (_, width, height, mouse, native, expected) => {
     windowOf(width, height, mouse);
-    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(native);
+    bootstrapIn(native ? ANDROID : {});
     const { screenSize } = await freshScreen();
     const s = screenSize();
     expect([s.width, s.height]).toEqual(expected);
@@ -51,7 +69,7 @@ describe("W and H", () => {
 
   it("follows every rotation of the Android app at full size", async () => {
     windowOf(412, 915, true);
-    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    bootstrapIn(ANDROID);
     const { screenSize } = await freshScreen();
     expect(screenSize()).toEqual({ width: 412, height: 915 });
     for (const [w, h] of [
@@ -102,20 +120,18 @@ describe("the stylesheet's frame", () => {
 });
 
 describe("the inline bootstrap", () => {
-  // Run as the page runs it: its source text, in the page, before the app's module.
+  // The one check of the platform before the app's module: the stylesheet and screen.ts
+  // read its mark, so it must say what Capacitor itself says once the module runs.
   it.each([
-    ["the Android app", { androidBridge: {} }, true],
+    ["the Android app", ANDROID, true],
+    ["an iOS app", { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ["Safari", { webkit: { messageHandlers: {} } }, false],
     ["a browser", {}, false],
   ])("in %s marks <html> as the stylesheet reads it: %s", async (_, globals, native) => {
     const { NATIVE_ATTRIBUTE } = await freshScreen();
-    for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
-    try {
-      // biome-ignore lint/security/noGlobalEval: the page runs this very text inline
-      window.eval(earlyScript(EARLY_BUILD));
-      expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
-    } finally {
-      earlyHandOver()?.release();
-    }
+    bootstrapIn(globals);
+    expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
+    expect(Capacitor.isNativePlatform()).toBe(native);
   });
 });
 

@@ -63,14 +63,14 @@ async function load(env, build, url, dir, { consent = false, tapAt = null } = {}
   const paint = await s.page.evaluate(() => window.__paint);
   let answer = null;
   let missed = null;
-  let early = null;
+  let byBootstrap = null;
   if (tapped) {
     await tapped;
     const opened = await Promise.race([shown, new Promise((r) => setTimeout(() => r(false), 5_000))]);
     const events = await trace.stop();
     if (opened) {
       answer = pageFrameAt(events);
-      early = await s.page.evaluate(() => window.__pageEarly);
+      byBootstrap = await s.page.evaluate(() => window.__pageByBootstrap);
     } else missed = (await s.page.evaluate(() => window.__clickOn)) ?? "nothing";
   }
   await s.page.waitForLoadState("load");
@@ -91,7 +91,7 @@ async function load(env, build, url, dir, { consent = false, tapAt = null } = {}
     js.reduce((sum, u) => sum + gzipOf(u, dir), 0) +
     scripts.inline.reduce((sum, t) => sum + gzipSync(t, { level: 9 }).length, 0);
   await s.close();
-  return { paint, gz, answer, missed, early };
+  return { paint, gz, answer, missed, byBootstrap };
 }
 
 async function run(env, build, i) {
@@ -130,13 +130,13 @@ function figures(f, runs) {
   );
   // The tap at the first paint takes one of two paths, as a race decides: before
   // start-up the inline bootstrap puts the page up from the HTML, after it the app opens it.
-  for (const [path, early] of [
+  for (const [path, byBootstrap] of [
     ["page put up by the inline bootstrap", true],
     ["page opened by the app", false],
   ]) {
     f.against(
       `A tap on a card at the first paint, ${path} / floor's first paint`,
-      (r) => (r.tapped.answer != null && r.tapped.early === early ? r.tapped.answer : null),
+      (r) => (r.tapped.answer != null && r.tapped.byBootstrap === byBootstrap ? r.tapped.answer : null),
       (r) => r.floor.paint,
       "≤ 1.4 ×",
       1.4,

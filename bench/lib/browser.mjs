@@ -52,7 +52,7 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
   const pageShown = () => {
     w.__pageAt = 0;
     // Put up by the inline bootstrap from the HTML, before the app took over.
-    w.__pageEarly = performance.getEntriesByName(live, "mark").length === 0;
+    w.__pageByBootstrap = performance.getEntriesByName(live, "mark").length === 0;
     // For a trace: the frame after this mark is the one that shows the page.
     performance.mark("bench:page-added");
     requestAnimationFrame(() =>

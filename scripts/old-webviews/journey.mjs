@@ -194,7 +194,7 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
     await screen("events after back");
 
     step = "a card tapped before start-up";
-    await earlyCard(page, Fetch, P, url, { screen, noPage, parsed });
+    await cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed });
 
     step = "the update page";
     await P.navigate({ url: new URL(errorPath, url).href });
@@ -239,7 +239,7 @@ async function updatePage(page) {
 }
 
 /** Loads the app again with its module held, taps a card on the drawn screen, then lets it start. */
-async function earlyCard(page, Fetch, P, url, { screen, noPage, parsed }) {
+async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }) {
   const held = [];
   let holding = true;
   const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});

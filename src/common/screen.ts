@@ -1,6 +1,5 @@
-import { Capacitor } from "@capacitor/core";
+import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { perProcess } from "../cold_start";
-import { EARLY_CONTRACT } from "../early_contract";
 import { createStore, useStore } from "./store";
 
 export interface ScreenSize {
@@ -22,13 +21,14 @@ export const DESKTOP_QUERY = "(min-width: 600px) and (hover: hover) and (pointer
 
 /**
  * Set on <html> for the Android app, which always uses its whole web view. The
- * inline bootstrap sets it (Capacitor's bridge is in the page before it), so
- * the stylesheet knows before the first frame.
+ * inline bootstrap decides it, from the bridge Capacitor finds the platform by, so
+ * that the stylesheet knows before the first frame; this file only reads it. The
+ * dev server, which has no bootstrap, serves browsers only.
  */
-export const NATIVE_ATTRIBUTE = EARLY_CONTRACT.nativeAttribute;
+export const NATIVE_ATTRIBUTE = BOOTSTRAP_CONTRACT.nativeAttribute;
 
 function inDesktopBrowser(): boolean {
-  if (Capacitor.isNativePlatform()) return false;
+  if (document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)) return false;
   return typeof matchMedia === "function" && matchMedia(DESKTOP_QUERY).matches;
 }
 
@@ -61,7 +61,6 @@ function update(): void {
 export function screenSize(): ScreenSize {
   if (typeof window === "undefined") return FRAME;
   if (!sizes().get()) {
-    if (Capacitor.isNativePlatform()) document.documentElement.setAttribute(NATIVE_ATTRIBUTE, "");
     update();
     addEventListener("resize", update);
   }

@@ -2,9 +2,9 @@
 // host that shows them over the home screen.
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { perProcess } from "../cold_start";
 import { createStore, useStore } from "../common/store";
-import { EARLY_CONTRACT } from "../early_contract";
 import { platform } from "../platform";
 import { blurClosing, keepFocusOnTop, liveBeneath, setFrame, setHome, syncAfterPaint } from "./layers";
 import { Premounts, type QuietScreen, usePremountBox, usePremounting } from "./premount";
@@ -84,7 +84,7 @@ export function opensPage(screen: QuietScreen): {
   onTap: () => void;
   data: Record<`data-${string}`, string>;
 } {
-  return { onTap: () => openPage(screen), data: { [EARLY_CONTRACT.opensAttribute]: screen.name } };
+  return { onTap: () => openPage(screen), data: { [BOOTSTRAP_CONTRACT.opensAttribute]: screen.name } };
 }
 
 /**
@@ -205,13 +205,13 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
     // Pre-mounted, it has the same box as on screen, but none of a route's animations yet.
     outOfSight
       ? "route-ahead"
-      : `${EARLY_CONTRACT.routeClass} ${route.kind} ${route.closing ? EARLY_CONTRACT.closingClass : EARLY_CONTRACT.openClass}`,
+      : `${BOOTSTRAP_CONTRACT.routeClass} ${route.kind} ${route.closing ? BOOTSTRAP_CONTRACT.closingClass : BOOTSTRAP_CONTRACT.openClass}`,
     (el) => setFrame(route, el),
   );
   const frame = {
     ...box,
     // The stylesheet's animations take their length from here, so the route ends with them.
-    style: { [EARLY_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
+    style: { [BOOTSTRAP_CONTRACT.routeMsProperty]: `${routeMs(route)}ms` },
     onPointerDownCapture: drop,
     onClickCapture: drop,
   };
@@ -280,7 +280,7 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   usePremounting(premounts, routes);
   return (
     <>
-      <div class={`${EARLY_CONTRACT.routeClass} ${EARLY_CONTRACT.homeClass}`} ref={setHome}>
+      <div class={`${BOOTSTRAP_CONTRACT.routeClass} ${BOOTSTRAP_CONTRACT.homeClass}`} ref={setHome}>
         {children}
       </div>
       {/* One list, so that a pre-mounted page keeps its element when pushed: it comes

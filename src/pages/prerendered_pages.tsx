@@ -1,4 +1,4 @@
-import { EARLY_CONTRACT } from "../early_contract";
+import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { quietScreens } from "../navigation/premount";
 import { SkinDetailPage } from "./skin/skin_detail_page";
 
@@ -20,5 +20,5 @@ export function isPrerenderedPage(name: string | null | undefined): name is Prer
 
 /** The id of the template that holds a page's prerendered frame. */
 export function pageTemplateId(name: PrerenderedPageName): string {
-  return EARLY_CONTRACT.templatePrefix + name;
+  return BOOTSTRAP_CONTRACT.templatePrefix + name;
 }

@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { EARLY_CONTRACT, isAppEntry } from "../early_contract";
+import { BOOTSTRAP_CONTRACT, isAppEntry } from "../bootstrap_contract";
 import type { BackAction } from "./types";
 
 /** The part of the browser's History that the back action uses. */
@@ -15,17 +15,17 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   const handlers = new Set<() => void>();
   let exiting = false;
   events.addEventListener("popstate", () => {
-    // Before the app answers back, the inline bootstrap does (src/early.ts).
+    // Before the app answers back, the inline bootstrap does (src/bootstrap.ts).
     if (handlers.size === 0) return;
     exiting = false;
     for (const h of handlers) h();
-    if (!exiting) history.pushState(EARLY_CONTRACT.historyState, "");
+    if (!exiting) history.pushState(BOOTSTRAP_CONTRACT.historyState, "");
   });
   return {
     subscribe(h) {
       // Added once the app answers back, not before: until then a back press on the page
       // that the inline bootstrap put up may have taken the entry out again.
-      if (!isAppEntry(history.state)) history.pushState(EARLY_CONTRACT.historyState, "");
+      if (!isAppEntry(history.state)) history.pushState(BOOTSTRAP_CONTRACT.historyState, "");
       handlers.add(h);
       return () => handlers.delete(h);
     },

@@ -1,30 +1,35 @@
-import { afterPaint } from "./common/schedule";
-import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
+// The inline bootstrap, and the shapes of what it is given and hands over. It runs from
+// its source text alone, so this file imports types only: a lint rule holds it so
+// (biome.json, scripts/lint/types_only.grit).
+import type { BootstrapContract } from "./bootstrap_contract";
 
 /**
- * The inline bootstrap. The build writes it into index.html's head (by its source
- * text, so it uses nothing from outside itself but what it is given, `start`, and only
- * ES2017, which every web view that Capacitor starts parses): it runs before the first
- * frame, which the build has prerendered, and long before the app's own module has loaded.
+ * The inline bootstrap. The build writes it into index.html's head (build/bootstrap.ts),
+ * by its source text, so it uses nothing from outside itself but what it is given,
+ * `start`, and only ES2017, which every web view that Capacitor starts parses. It runs
+ * before the first frame, which the build has prerendered, and long before the app's own
+ * module has loaded.
  *
  * - First it checks the features the oldest accepted web view is chosen by (`needs`,
  *   conditions for `CSS.supports`). A web view that lacks one, whatever version it
  *   reports, gets the update page (`update`) instead of a half-working app.
  * - It marks the Android app on <html>, so that the stylesheet never gives it the
- *   desktop frame. Capacitor's bridge is in the page before any of the page's scripts.
+ *   desktop frame; the app reads the same mark (src/common/screen.ts). Capacitor's
+ *   bridge is in the page before any of the page's scripts, and it is what Capacitor
+ *   itself tells the platform by.
  * - It keeps the taps that land on the prerendered home screen before the app can answer
  *   them; start-up hands them to the app once it has taken over that screen. A first tap
  *   on an element that opens a prerendered page (`data-opens`, the page's frame in
  *   `<template id="page-NAME">`) puts that page up at once, where the page stack puts
  *   it; start-up takes it over as the page that tap opened. A back press closes that
  *   page, as the app's own back does. The names it shares with the app come in
- *   `start.names` (src/early_contract.ts).
+ *   `start.names` (src/bootstrap_contract.ts).
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
  *   Then it fetches the modules start-up may need later (`later`: the backend SDK, which
  *   only a start with consent stored loads), none of which the first frame waits for.
  */
-export function early(w: Window, start: EarlyStart): void {
+export function bootstrap(w: Window, start: BootstrapStart): void {
   const names = start.names;
   // Before anything else, and in what every web view has: an older one is sent away here.
   const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
@@ -42,8 +47,8 @@ export function early(w: Window, start: EarlyStart): void {
   if (bridged.androidBridge || (webkit && webkit.messageHandlers && webkit.messageHandlers.bridge)) {
     w.document.documentElement.setAttribute(names.nativeAttribute, "");
   }
-  const taps: EarlyTap[] = [];
-  let page: EarlyPage | null = null;
+  const taps: BootstrapTap[] = [];
+  let page: BootstrapPage | null = null;
   // The frame of the page put up, and that of one on its way out after a back press.
   let frame: HTMLElement | null = null;
   let leaving: HTMLElement | null = null;
@@ -58,6 +63,8 @@ export function early(w: Window, start: EarlyStart): void {
       return false;
     const content = w.document.importNode(template.content, true);
     frame = content.firstElementChild as HTMLElement | null;
+    // Where the stack renders its first route: right after the home layer (after the page
+    // still closing there, which the app never sees).
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
     // The app's own history entry (src/platform/back.ts), so that a back press closes the
     // page: the browser's, and Android's too, which goes back in the web view's history
@@ -91,7 +98,7 @@ export function early(w: Window, start: EarlyStart): void {
   };
   w.addEventListener("click", keep, true);
   w.addEventListener("popstate", back);
-  const handOver: EarlyHandOver = {
+  const handOver: BootstrapHandOver = {
     release() {
       w.removeEventListener("click", keep, true);
       w.removeEventListener("popstate", back);
@@ -103,7 +110,7 @@ export function early(w: Window, start: EarlyStart): void {
       return kept;
     },
   };
-  (w as unknown as Record<string, EarlyHandOver>)[names.handOver] = handOver;
+  (w as unknown as Record<string, BootstrapHandOver>)[names.handOver] = handOver;
   let started = false;
   const run = () => {
     if (started) return;
@@ -135,9 +142,9 @@ export function early(w: Window, start: EarlyStart): void {
 }
 
 /** What the build gives the inline bootstrap. */
-export interface EarlyStart {
-  /** What it names as the app does (src/early_contract.ts). */
-  names: EarlyContract;
+export interface BootstrapStart {
+  /** What it names as the app does (src/bootstrap_contract.ts). */
+  names: BootstrapContract;
   /** The app's module. */
   entry: string;
   /** Modules fetched once the first frame is out, for start-up to import later. */
@@ -149,77 +156,28 @@ export interface EarlyStart {
 }
 
 /** A tap kept before the app could answer it: where it landed. */
-export interface EarlyTap {
+export interface BootstrapTap {
   target: EventTarget | null;
   x: number;
   y: number;
 }
 
 /** A page the inline bootstrap put up: its name, and the element whose tap opened it. */
-export interface EarlyPage {
+export interface BootstrapPage {
   name: string;
   opener: Element;
 }
 
 /** What happened on the prerendered screen before the app took it over. */
-export interface EarlyInput {
+export interface BootstrapInput {
   /** The taps kept, in order. */
-  taps: EarlyTap[];
+  taps: BootstrapTap[];
   /** The page put up from the build's markup, if any; it is in the document. */
-  page: EarlyPage | null;
+  page: BootstrapPage | null;
 }
 
 /** How the inline bootstrap hands over what it kept, at `window[names.handOver]`. */
-export interface EarlyHandOver {
+export interface BootstrapHandOver {
   /** Stops keeping taps and gives back what came before. */
-  release(): EarlyInput;
-}
-
-/** The inline bootstrap's hand-over in this window, while it keeps taps. */
-export function earlyHandOver(w: Window = window): EarlyHandOver | undefined {
-  return (w as unknown as Record<string, EarlyHandOver | undefined>)[EARLY_CONTRACT.handOver];
-}
-
-/** What the inline bootstrap is started with: the names the app uses, and what the build adds. */
-export function earlyStart(build: Omit<EarlyStart, "names">): EarlyStart {
-  return { ...build, names: EARLY_CONTRACT };
-}
-
-/** The script as the page runs it, with what the build gives it. */
-export function earlyScript(build: Omit<EarlyStart, "names">): string {
-  return `(${early.toString()})(window, ${JSON.stringify(earlyStart(build))});`;
-}
-
-/** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
-export function takeEarlyInput(w: Window = window): EarlyInput {
-  return earlyHandOver(w)?.release() ?? { taps: [], page: null };
-}
-
-/**
- * Answers the kept taps, in order, once the app listens. Each waits for the screen
- * the one before it brought; one whose place that screen now covers (a page opened
- * over it) goes nowhere, as it would have on a live screen.
- */
-export async function answerEarlyTaps(kept: readonly EarlyTap[], w: Window = window): Promise<number> {
-  let answered = 0;
-  for (const tap of kept) {
-    const { target } = tap;
-    if (!(target instanceof Element) || !target.isConnected || target.closest("[inert]")) continue;
-    const now = w.document.elementFromPoint(tap.x, tap.y);
-    if (now && !target.contains(now)) continue;
-    target.dispatchEvent(
-      new MouseEvent("click", {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: tap.x,
-        clientY: tap.y,
-      }),
-    );
-    answered++;
-    // The next one is matched against the screen this one brought, once it is painted
-    // and what it covers has been made inert.
-    await new Promise<void>((r) => afterPaint(r));
-  }
-  return answered;
+  release(): BootstrapInput;
 }

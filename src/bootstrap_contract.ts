@@ -1,30 +1,35 @@
 /**
- * What the inline bootstrap (src/early.ts) and the app both name. The bootstrap goes
+ * What the inline bootstrap (src/bootstrap.ts) and the app both name. The bootstrap goes
  * into the page as source text and imports nothing, so the build hands it these as
- * arguments (`earlyScript`); the app reads them from here.
+ * arguments (build/bootstrap.ts); the app reads them from here.
  */
-export const EARLY_CONTRACT = {
+export const BOOTSTRAP_CONTRACT = {
   /** On a control: the name of the prerendered page its tap opens. */
   opensAttribute: "data-opens",
   /** A prerendered page's template has this id with the page's name after it. */
   templatePrefix: "page-",
-  /** Every layer of the page stack has this class, the home screen's also `homeClass`. */
+  /** Every layer of the page stack has this class. */
   routeClass: "route",
+  /**
+   * The stack's home layer, and MyHomePage's root within it: one rule styles both. The
+   * stack renders its routes right after the home layer, bottom first; the bootstrap puts
+   * its page there too, so that start-up takes it over as the first route where it stands.
+   */
   homeClass: "home",
   /** A route's frame while it opens, and once it closes. */
   openClass: "open",
   closingClass: "closing",
   /** The CSS variable on a route's frame that the stylesheet's animations take their length from. */
   routeMsProperty: "--route-ms",
-  /** On <html> in the Android app, for the stylesheet. */
+  /** On <html> in the Android app, set by the bootstrap alone: the stylesheet and the app read it. */
   nativeAttribute: "data-native",
   /** The state of the app's own history entry, the one a back press takes out. */
   historyState: { app: true },
   /** The window property the bootstrap hands the input it kept over by. */
-  handOver: "__earlyTaps",
+  handOver: "__bootstrap",
 } as const;
 
-export type EarlyContract = typeof EARLY_CONTRACT;
+export type BootstrapContract = typeof BOOTSTRAP_CONTRACT;
 
 /** Whether a history entry is the app's own (or the one the bootstrap added for it). */
 export function isAppEntry(state: unknown): boolean {

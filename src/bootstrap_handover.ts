@@ -1,0 +1,47 @@
+// The app's side of the inline bootstrap's hand-over (src/bootstrap.ts): start-up takes
+// what it kept and answers it.
+import type { BootstrapHandOver, BootstrapInput, BootstrapTap } from "./bootstrap";
+import { BOOTSTRAP_CONTRACT } from "./bootstrap_contract";
+import { afterPaint } from "./common/schedule";
+
+/** The inline bootstrap's hand-over in this window, while it keeps taps. */
+export function bootstrapHandOver(w: Window = window): BootstrapHandOver | undefined {
+  return (w as unknown as Record<string, BootstrapHandOver | undefined>)[BOOTSTRAP_CONTRACT.handOver];
+}
+
+/** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
+export function takeBootstrapInput(w: Window = window): BootstrapInput {
+  return bootstrapHandOver(w)?.release() ?? { taps: [], page: null };
+}
+
+/**
+ * Answers the kept taps, in order, once the app listens. Each waits for the screen
+ * the one before it brought; one whose place that screen now covers (a page opened
+ * over it) goes nowhere, as it would have on a live screen.
+ */
+export async function answerBootstrapTaps(
+  kept: readonly BootstrapTap[],
+  w: Window = window,
+): Promise<number> {
+  let answered = 0;
+  for (const tap of kept) {
+    const { target } = tap;
+    if (!(target instanceof Element) || !target.isConnected || target.closest("[inert]")) continue;
+    const now = w.document.elementFromPoint(tap.x, tap.y);
+    if (now && !target.contains(now)) continue;
+    target.dispatchEvent(
+      new MouseEvent("click", {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: tap.x,
+        clientY: tap.y,
+      }),
+    );
+    answered++;
+    // The next one is matched against the screen this one brought, once it is painted
+    // and what it covers has been made inert.
+    await new Promise<void>((r) => afterPaint(r));
+  }
+  return answered;
+}
