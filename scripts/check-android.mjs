@@ -2,7 +2,6 @@
 // configuration, then links its resources with aapt2 and compiles its Java with javac
 // (android-build-tools.mjs). No Android SDK is needed: this does not run Gradle. The project's
 // own android/ is left alone, so an earlier `npm run android:sync production` stays as it was.
-import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   cpSync,
@@ -12,7 +11,6 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
-  statSync,
   symlinkSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -23,6 +21,7 @@ import { checkWithBuildTools } from "./android-build-tools.mjs";
 import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
+import { changedPaths, workTreeState } from "./work-tree.mjs";
 
 /** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
 const MIN_HUAWEI_WEBVIEW = 10;
@@ -120,34 +119,6 @@ const INSIDE = [
 
 const problems = [];
 const read = (p) => readFileSync(p, "utf8");
-
-/** `git status --porcelain`, plus the content of the listed files under android/ (null outside git). */
-function workTreeState() {
-  let out;
-  try {
-    if (
-      execFileSync("git", ["rev-parse", "--is-inside-work-tree"], {
-        cwd: projectRoot,
-        encoding: "utf8",
-      }).trim() !== "true"
-    )
-      return null;
-    out = execFileSync("git", ["status", "--porcelain"], { cwd: projectRoot, encoding: "utf8" });
-  } catch {
-    return null;
-  }
-  const state = new Map();
-  for (const line of out.split("\n").filter(Boolean)) {
-    const path = line.slice(3).split(" -> ").pop();
-    const file = join(projectRoot, path);
-    const hash =
-      path.startsWith("android/") && existsSync(file) && statSync(file).isFile()
-        ? createHash("sha1").update(readFileSync(file)).digest("hex")
-        : "";
-    state.set(path, `${line.slice(0, 2)} ${hash}`);
-  }
-  return state;
-}
 
 function scratchCopy() {
   const scratch = mkdtempSync(join(tmpdir(), "android-check-"));
@@ -479,7 +450,7 @@ async function checkProject(root) {
   return checkWebView(cap, join(root, main));
 }
 
-const before = workTreeState();
+const before = workTreeState(projectRoot);
 const scratch = scratchCopy();
 try {
   const authority = loadEnv("development", projectRoot, "VITE_").VITE_SERVICE_AUTHORITY;
@@ -496,11 +467,9 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
-const after = workTreeState();
+const after = workTreeState(projectRoot);
 if (before && after) {
-  const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
-    (p) => before.get(p) !== after.get(p),
-  );
+  const changed = changedPaths(before, after);
   if (changed.length)
     problems.push(
       `the work tree changed while the check ran (edits made meanwhile show here too): ${changed.join(", ")}`,
