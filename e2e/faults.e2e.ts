@@ -9,6 +9,7 @@ import {
   loginsOf,
   pauseClock,
   persisted,
+  resizeViewport,
   settle,
   tab,
   test,
@@ -221,25 +222,25 @@ test.describe("fault sweep", () => {
     await tab(page, "活动").tap();
     await page.getByRole("button", { name: "签到领金币" }).tap();
     await animationsDone(page);
-    await page.setViewportSize(rotated);
+    await resizeViewport(page, rotated);
     const img = await box(page, ".sign-in-card");
     const frame = await box(page, ".app-frame");
     // A phone in landscape uses its whole screen: no desktop frame.
     expect(frame).toEqual({ x: 0, y: 0, ...rotated });
     expect(img.x + img.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
     expect(img.y + img.height / 2).toBeCloseTo(frame.y + frame.height / 2, 0);
-    await page.setViewportSize(vp);
+    await resizeViewport(page, vp);
     await expect(page.locator(".route.dialog")).toHaveCount(1);
     await page.touchscreen.tap(5, 5);
     await expect(page.locator(".route.dialog")).toHaveCount(0);
 
     await tab(page, "抽奖").tap();
     await page.getByRole("button", { name: "点击抽奖" }).tap();
-    await page.setViewportSize({ width: vp.width + 30, height: vp.height - 100 });
+    await resizeViewport(page, { width: vp.width + 30, height: vp.height - 100 });
     const toast = await box(page, ".toast");
     expect(toast.x + toast.width / 2).toBeCloseTo((vp.width + 30) / 2, 0);
     expect(toast.y + toast.height / 2).toBeCloseTo((vp.height - 100) / 2, 0);
-    await page.setViewportSize(vp);
+    await resizeViewport(page, vp);
     await expect(page.getByRole("status")).toHaveText("金币不足");
     const tilesRow = await page.locator(".gifts").evaluate((el) => el.getBoundingClientRect().width);
     expect(tilesRow).toBe(Math.floor((vp.width - 28 + 2) / 120) * 120 - 2);

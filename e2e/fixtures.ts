@@ -192,6 +192,24 @@ export async function pauseClock(page: Page) {
   await page.clock.pauseAt(1_001_000);
 }
 
+/**
+ * Resizes the viewport and returns after the page's next frame at the new size. The
+ * viewport changes at once, but `resize` fires only in the next frame, before its
+ * animation frame callbacks: a box read before then is laid out from the old W and H.
+ */
+export async function resizeViewport(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.evaluate(
+    ({ width, height }) =>
+      new Promise<void>((done) => {
+        const frame = () =>
+          innerWidth === width && innerHeight === height ? done() : requestAnimationFrame(frame);
+        requestAnimationFrame(frame);
+      }),
+    size,
+  );
+}
+
 /** Waits for every running animation (page transitions, dialog fades) to finish. */
 export async function animationsDone(page: Page) {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));

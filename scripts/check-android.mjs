@@ -2,7 +2,6 @@
 // configuration, then links its resources with aapt2 and compiles its Java with javac
 // (android-build-tools.mjs). No Android SDK is needed: this does not run Gradle. The project's
 // own android/ is left alone, so an earlier `npm run android:sync production` stays as it was.
-import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
   cpSync,
@@ -12,56 +11,80 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
-  statSync,
   symlinkSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
+import compat from "@mdn/browser-compat-data" with { type: "json" };
 import sharp from "sharp";
 import { loadEnv, resolveConfig } from "vite";
 import { checkWithBuildTools } from "./android-build-tools.mjs";
 import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
+import { changedPaths, workTreeState } from "./work-tree.mjs";
 
 /** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
 const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
- * APIs and CSS the build cannot lower, with the Chromium version that first has them, so that
- * minWebViewVersion cannot fall below what the bundle uses. Properties an older web view just
- * ignores without harm (scrollbar-width, text-decoration-thickness) are left out.
+ * APIs and CSS the build cannot lower, each found in the bundle by its pattern and looked up in
+ * MDN's compatibility data, so that minWebViewVersion cannot fall below what the bundle uses.
+ * Properties an older web view just ignores without harm (scrollbar-width,
+ * text-decoration-thickness) are left out. No data set or linter reads a minified bundle, so
+ * the patterns stay here.
  */
 const JS_APIS = [
-  [/\bObject\.hasOwn\b/, "Object.hasOwn", 93],
-  [/\bstructuredClone\b/, "structuredClone", 98],
-  [/\.at\(/, "Array.prototype.at", 92],
-  [/\.findLast(Index)?\(/, "findLast", 97],
-  [/\.(toSorted|toReversed|toSpliced)\(/, "change-array-by-copy", 110],
-  [/\bPromise\.withResolvers\b/, "Promise.withResolvers", 119],
-  [/\b(Object|Map)\.groupBy\b/, "groupBy", 117],
-  [/\bArray\.fromAsync\b/, "Array.fromAsync", 121],
-  [/\bAbortSignal\.timeout\b/, "AbortSignal.timeout", 103],
-  [/\bAbortSignal\.any\b/, "AbortSignal.any", 116],
-  [/\bIntl\.Segmenter\b/, "Intl.Segmenter", 87],
-  [/\.replaceAll\(/, "String.prototype.replaceAll", 85],
-  [/\bPromise\.any\b/, "Promise.any", 85],
-  [/\bWeakRef\b/, "WeakRef", 84],
+  [/\bObject\.hasOwn\b/, "javascript.builtins.Object.hasOwn"],
+  [/\bstructuredClone\b/, "api.structuredClone"],
+  [/\.at\(/, "javascript.builtins.Array.at"],
+  [/\.findLast(Index)?\(/, "javascript.builtins.Array.findLast"],
+  [/\.(toSorted|toReversed|toSpliced)\(/, "javascript.builtins.Array.toSorted"],
+  [/\bPromise\.withResolvers\b/, "javascript.builtins.Promise.withResolvers"],
+  [/\bObject\.groupBy\b/, "javascript.builtins.Object.groupBy"],
+  [/\bMap\.groupBy\b/, "javascript.builtins.Map.groupBy"],
+  [/\bArray\.fromAsync\b/, "javascript.builtins.Array.fromAsync"],
+  [/\bAbortSignal\.timeout\b/, "api.AbortSignal.timeout_static"],
+  [/\bAbortSignal\.any\b/, "api.AbortSignal.any_static"],
+  [/\bIntl\.Segmenter\b/, "javascript.builtins.Intl.Segmenter"],
+  [/\.replaceAll\(/, "javascript.builtins.String.replaceAll"],
+  [/\bPromise\.any\b/, "javascript.builtins.Promise.any"],
+  [/\bWeakRef\b/, "javascript.builtins.WeakRef"],
 ];
 const CSS_FEATURES = [
-  [/(^|[;{])inset:/, "inset", 87],
-  [/(^|[;{])aspect-ratio:/, "aspect-ratio", 88],
-  [/(^|[;{])gap:/, "gap", 84],
-  [/:(is|where)\(/, ":is() / :where()", 88],
-  [/:has\(/, ":has()", 105],
-  [/@container\b/, "container queries", 106],
-  [/@layer\b/, "@layer", 99],
-  [/\d[dsl]vh\b/, "dvh / svh / lvh", 108],
-  [/\bcolor-mix\(/, "color-mix()", 111],
-  [/(^|[;{])(translate|scale|rotate):/, "translate / scale / rotate properties", 104],
-  [/(^|[;{])content-visibility:/, "content-visibility", 85],
-  [/(^|[;{])accent-color:/, "accent-color", 93],
+  [/(^|[;{])inset:/, "css.properties.inset"],
+  [/(^|[;{])aspect-ratio:/, "css.properties.aspect-ratio"],
+  // The app's gaps are in flex and grid boxes; in flex they came last.
+  [/(^|[;{])gap:/, "css.properties.gap.flex_context"],
+  [/:is\(/, "css.selectors.is"],
+  [/:where\(/, "css.selectors.where"],
+  [/:has\(/, "css.selectors.has"],
+  [/@container\b/, "css.at-rules.container"],
+  [/@layer\b/, "css.at-rules.layer"],
+  [/\d[dsl]vh\b/, "css.types.length.viewport_percentage_units_dynamic"],
+  [/\bcolor-mix\(/, "css.types.color.color-mix"],
+  [/(^|[;{])translate:/, "css.properties.translate"],
+  [/(^|[;{])scale:/, "css.properties.scale"],
+  [/(^|[;{])rotate:/, "css.properties.rotate"],
+  [/(^|[;{])content-visibility:/, "css.properties.content-visibility"],
+  [/(^|[;{])accent-color:/, "css.properties.accent-color"],
+  // Unprefixed image-set(); the app writes -webkit-image-set(), which every version paints.
+  [/(^|[^-])image-set\(/, "css.types.image.image-set"],
 ];
+
+/** The first Android web view version with full support of a compatibility data key. */
+function webViewVersion(key) {
+  let node = compat;
+  for (const k of key.split(".")) node = node?.[k];
+  const support = node?.__compat?.support?.webview_android;
+  if (!support) throw new Error(`no web view data for ${key}`);
+  // Newest first; flagged, prefixed or partial support does not count.
+  const full = [support]
+    .flat()
+    .find((s) => !s.flags && !s.prefix && !s.alternative_name && !s.partial_implementation);
+  const version = Number(String(full?.version_added).replace("≤", ""));
+  return Number.isFinite(version) ? version : Number.POSITIVE_INFINITY;
+}
 
 /**
  * SHA-256 of the project template's launcher icons, splash pictures and their XML as they came
@@ -120,34 +143,6 @@ const INSIDE = [
 
 const problems = [];
 const read = (p) => readFileSync(p, "utf8");
-
-/** `git status --porcelain`, plus the content of the listed files under android/ (null outside git). */
-function workTreeState() {
-  let out;
-  try {
-    if (
-      execFileSync("git", ["rev-parse", "--is-inside-work-tree"], {
-        cwd: projectRoot,
-        encoding: "utf8",
-      }).trim() !== "true"
-    )
-      return null;
-    out = execFileSync("git", ["status", "--porcelain"], { cwd: projectRoot, encoding: "utf8" });
-  } catch {
-    return null;
-  }
-  const state = new Map();
-  for (const line of out.split("\n").filter(Boolean)) {
-    const path = line.slice(3).split(" -> ").pop();
-    const file = join(projectRoot, path);
-    const hash =
-      path.startsWith("android/") && existsSync(file) && statSync(file).isFile()
-        ? createHash("sha1").update(readFileSync(file)).digest("hex")
-        : "";
-    state.set(path, `${line.slice(0, 2)} ${hash}`);
-  }
-  return state;
-}
 
 function scratchCopy() {
   const scratch = mkdtempSync(join(tmpdir(), "android-check-"));
@@ -381,12 +376,11 @@ async function checkWebView(cap, main) {
   const uses = (ext, table) =>
     built
       .filter((f) => f.endsWith(ext))
-      .flatMap((f) =>
-        table.filter(([re]) => re.test(read(`${assets}/${f}`))).map(([, name, v]) => [f, name, v]),
-      );
-  for (const [file, name, version] of [...uses(".js", JS_APIS), ...uses(".css", CSS_FEATURES)]) {
+      .flatMap((f) => table.filter(([re]) => re.test(read(`${assets}/${f}`))).map(([, key]) => [f, key]));
+  for (const [file, key] of [...uses(".js", JS_APIS), ...uses(".css", CSS_FEATURES)]) {
+    const version = webViewVersion(key);
     if (!(min >= version))
-      problems.push(`${file} uses ${name} (Chromium ${version}) above minWebViewVersion ${min}`);
+      problems.push(`${file} uses ${key} (web view ${version}) above minWebViewVersion ${min}`);
   }
 
   // Capacitor loads scheme://host + "/" + errorPath from the synced web assets.
@@ -479,7 +473,7 @@ async function checkProject(root) {
   return checkWebView(cap, join(root, main));
 }
 
-const before = workTreeState();
+const before = workTreeState(projectRoot);
 const scratch = scratchCopy();
 try {
   const authority = loadEnv("development", projectRoot, "VITE_").VITE_SERVICE_AUTHORITY;
@@ -496,11 +490,9 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
-const after = workTreeState();
+const after = workTreeState(projectRoot);
 if (before && after) {
-  const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
-    (p) => before.get(p) !== after.get(p),
-  );
+  const changed = changedPaths(before, after);
   if (changed.length)
     problems.push(
       `the work tree changed while the check ran (edits made meanwhile show here too): ${changed.join(", ")}`,

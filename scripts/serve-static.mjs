@@ -1,47 +1,15 @@
-// Serves a built app folder on 127.0.0.1 for the end-to-end tests and the benchmarks.
-import { createReadStream, statSync } from "node:fs";
+// sirv set up once for the three places that serve a build on 127.0.0.1: the end-to-end tests'
+// web servers, the benchmarks and the old web views. The folder is listed when the server starts.
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
-
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".ico": "image/x-icon",
-};
+import sirv from "sirv";
 
 export function serveStatic(dir, port) {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    } catch {
-      res.writeHead(400, { "content-type": "text/plain" }).end("bad request");
-      return;
-    }
-    let file = normalize(join(root, path));
-    // Inside the root only: a bare prefix test would let "/../dist-other" through.
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, "index.html");
-      const size = statSync(file).size;
-      res.writeHead(200, {
-        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-        "content-length": size,
-        "cache-control": "no-cache",
-      });
-      createReadStream(file).pipe(res);
-    } catch {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-    }
+  const files = sirv(dir, {
+    // Every load asks again and gets the whole file (sirv sends no ETag): no run is faster for
+    // a copy an earlier page left in the browser's cache.
+    setHeaders: (res) => res.setHeader("cache-control", "no-cache"),
   });
+  const server = createServer((req, res) => files(req, res));
   return new Promise((r) => server.listen(port, "127.0.0.1", () => r(server)));
 }
 
