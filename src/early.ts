@@ -26,6 +26,9 @@ import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
  */
 export function early(w: Window, start: EarlyStart): void {
   const names = start.names;
+  // As isAppEntry (src/early_contract.ts), which this script cannot import.
+  const isAppState = (state: unknown) =>
+    typeof state === "object" && state !== null && (state as { app?: unknown }).app === true;
   // Before anything else, and in what every web view has: an older one is sent away here.
   const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
   if (!start.needs.every(supports)) {
@@ -61,14 +64,32 @@ export function early(w: Window, start: EarlyStart): void {
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
     // The app's own history entry (src/platform/back.ts), so that a back press closes the
     // page: the browser's, and Android's too, which goes back in the web view's history
-    // while the app does not listen to the back button yet.
-    w.history.pushState(names.historyState, "");
+    // while the app does not listen to the back button yet. One only: a page closed
+    // without a back press (Escape) left it in.
+    if (!isAppState(w.history.state)) w.history.pushState(names.historyState, "");
     page = { name, opener };
+    watchBack();
     return true;
   };
+  // Older web views (Chromium 89, not 103) hold popstate back until the load event, which
+  // the app's module, still loading, delays: until then the history is watched frame by frame.
+  let watching = false;
+  const watchBack = () => {
+    if (watching || w.document.readyState === "complete") return;
+    watching = true;
+    const look = () => {
+      back();
+      if (page && w.document.readyState !== "complete") w.requestAnimationFrame(look);
+      else watching = false;
+    };
+    w.requestAnimationFrame(look);
+  };
+  // A back press took the app's entry out: the page on screen closes. Whether one did is
+  // read from the history itself, so a popstate that comes late, or for an entry that was
+  // put back since, closes nothing.
   const back = () => {
     const closing = frame;
-    if (!page || !closing) return;
+    if (!page || !closing || isAppState(w.history.state)) return;
     page = null;
     frame = null;
     // They landed on the page, or where it covered the screen.
