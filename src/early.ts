@@ -16,8 +16,8 @@ import { EARLY_CONTRACT, type EarlyContract } from "./early_contract";
  *   them; start-up hands them to the app once it has taken over that screen. A first tap
  *   on an element that opens a prerendered page (`data-opens`, the page's frame in
  *   `<template id="page-NAME">`) puts that page up at once, where the page stack puts
- *   it; start-up takes it over as the page that tap opened. A back press closes that
- *   page, as the app's own back does. The names it shares with the app come in
+ *   it; start-up takes it over as the page that tap opened. A back press or Escape closes
+ *   that page, as the app's own back does. The names it shares with the app come in
  *   `start.names` (src/early_contract.ts).
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
@@ -84,12 +84,9 @@ export function early(w: Window, start: EarlyStart): void {
     };
     w.requestAnimationFrame(look);
   };
-  // A back press took the app's entry out: the page on screen closes. Whether one did is
-  // read from the history itself, so a popstate that comes late, or for an entry that was
-  // put back since, closes nothing.
-  const back = () => {
+  const close = () => {
     const closing = frame;
-    if (!page || !closing || isAppState(w.history.state)) return;
+    if (!page || !closing) return;
     page = null;
     frame = null;
     // They landed on the page, or where it covered the screen.
@@ -105,6 +102,18 @@ export function early(w: Window, start: EarlyStart): void {
       Number.parseFloat(closing.style.getPropertyValue(names.routeMsProperty)) || 0,
     );
   };
+  // A back press took the app's entry out: the page on screen closes. Whether one did is
+  // read from the history itself, so a popstate that comes late, or for an entry that was
+  // put back since, closes nothing.
+  const back = () => {
+    if (!isAppState(w.history.state)) close();
+  };
+  // Escape closes it too, as the app's own Escape does, and leaves the entry in.
+  const escapeKey = (e: KeyboardEvent) => {
+    if (e.key !== "Escape" || e.repeat || e.isComposing || !page) return;
+    e.preventDefault();
+    close();
+  };
   const keep = (e: MouseEvent) => {
     e.stopImmediatePropagation();
     e.preventDefault();
@@ -112,10 +121,12 @@ export function early(w: Window, start: EarlyStart): void {
   };
   w.addEventListener("click", keep, true);
   w.addEventListener("popstate", back);
+  w.addEventListener("keydown", escapeKey);
   const handOver: EarlyHandOver = {
     release() {
       w.removeEventListener("click", keep, true);
       w.removeEventListener("popstate", back);
+      w.removeEventListener("keydown", escapeKey);
       // The app's build knows nothing of a page on its way out.
       if (leaving) leaving.remove();
       leaving = null;

@@ -1,0 +1,81 @@
+import { holdApp, isLive, live, pauseClock, settle, tab } from "./fixtures";
+import { expect, seedLoggedIn, test } from "./native/fixtures";
+
+// A hardware keyboard on the phone: Escape reaches the page as a key, never as the back button.
+test.describe("Escape on a hardware keyboard, in the Android app", () => {
+  test("closes a page and the sign-in dialog as back does; on the home screen it never leaves", async ({
+    page,
+    app,
+    bridge,
+  }) => {
+    seedLoggedIn(bridge);
+    await pauseClock(page);
+    await app();
+    await page.clock.runFor(500);
+    for (const r of [
+      { tab: "福利", opener: "5000 李白-世冠皮肤", top: ".route.page" },
+      { tab: "活动", opener: "签到领金币", top: ".route.dialog" },
+    ]) {
+      await tab(page, r.tab).tap();
+      const opener = page.getByRole("button", { name: r.opener, exact: true }).first();
+      await opener.tap();
+      await page.clock.runFor(1000);
+      await expect(page.locator(`${r.top}.open`)).toHaveCount(1);
+      await page.keyboard.press("Escape");
+      await expect(page.locator(`${r.top}.closing`)).toHaveCount(1);
+      await settle(page);
+      await expect(page.locator(".route:not(.home)")).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    }
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
+    await page.clock.runFor(1000);
+    await bridge.idle();
+    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+    expect(bridge.finished).toBe(false);
+    await expect(page.locator(".tab-bar")).toBeVisible();
+    // The back button still leaves from there.
+    await bridge.pressBack();
+    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+  });
+
+  test("closes the consent dialog without storing; the app stays", async ({ page, app, bridge }) => {
+    await pauseClock(page);
+    await app();
+    await page.clock.runFor(2100);
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await settle(page);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(bridge.prefs.has("show_terms")).toBe(false);
+    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+    await tab(page, "福利").tap();
+    await page.clock.runFor(2100);
+    await expect(page.getByRole("dialog")).toBeVisible();
+  });
+
+  test("before start-up, closes the page the HTML put up; then back does what it always does", async ({
+    page,
+    bridge,
+  }) => {
+    seedLoggedIn(bridge);
+    const release = await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const pages = page.locator(".route.page");
+    const card = page.locator(".skin-card").first();
+    await card.tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(pages).toHaveCount(0);
+    expect(await isLive(page)).toBe(false);
+    release();
+    await live(page);
+    await expect(pages).toHaveCount(0);
+    await card.tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
+    await bridge.pressBack();
+    await expect(pages).toHaveCount(0);
+    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+    await bridge.pressBack();
+    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
+  });
+});
