@@ -23,7 +23,7 @@ const isLive = (page) => page.run(marked, LIVE_MARK);
 const live = (page, timeout) => page.until("the app to go live", marked, LIVE_MARK, timeout);
 
 /** A phone-sized page that records its errors, and takes its screens' pictures with `screen`. */
-async function open(client, check) {
+async function open(client, check, reducedMotion = false) {
   const errors = [];
   const faults = [];
   const screens = [];
@@ -54,6 +54,8 @@ async function open(client, check) {
     mobile: true,
   });
   await Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 1 });
+  if (reducedMotion)
+    await Emulation.setEmulatedMedia({ features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
   if (check?.init) await P.addScriptToEvaluateOnNewDocument({ source: check.init });
 
   const page = new Page(client);
@@ -69,7 +71,8 @@ async function open(client, check) {
 }
 
 /**
- * Runs the journey in a launched browser against the app at `url`. `check`, if given, is
+ * Runs the journey in a launched browser against the app at `url`, as with the phone's
+ * animations removed when `reducedMotion` is set. `check`, if given, is
  * { init?, probe }: `init` is a script put into every document before the page's own, and
  * `probe` the source of an in-page function run on every screen that returns a list of
  * problems (empty when all is well).
@@ -78,8 +81,8 @@ async function open(client, check) {
  * the page's uncaught exceptions and error lines, `faults` what went wrong on the journey,
  * `focus` where Tab and Shift+Tab went on the consent dialog and on a pushed page.
  */
-export async function journey({ page: client }, { url, standIn, check, errorPath }) {
-  const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check);
+export async function journey({ page: client }, { url, standIn, check, reducedMotion, errorPath }) {
+  const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check, reducedMotion);
   /** Where Tab and Shift+Tab take focus on the consent dialog and on a pushed page. */
   const focus = {};
   const tab = async (label) => {
