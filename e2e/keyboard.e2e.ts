@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, holdApp, isLive, live, pauseClock, persisted, settle, tab, test } from "./fixtures";
+import { expect, holdApp, isLive, live, pauseClock, settle, tab, test } from "./fixtures";
 
 /** Where the history is: its length and the state of the entry shown. */
 const historyNow = (page: Page) => page.evaluate(() => ({ length: history.length, state: history.state }));
@@ -35,23 +35,6 @@ test.describe("Escape on a hardware keyboard", () => {
       expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4174\/$/);
     });
   }
-
-  test("closes the consent dialog without storing, as back does; the next tab tap brings it back", async ({
-    page,
-    app,
-  }) => {
-    await pauseClock(page);
-    await app();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await page.keyboard.press("Escape");
-    await settle(page);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect((await persisted(page)).show_terms).toBeNull();
-    await tab(page, "福利").tap();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-  });
 
   test("does nothing on the home screen: the app stays, the history is untouched", async ({ page, app }) => {
     await pauseClock(page);
@@ -131,19 +114,16 @@ test.describe("Escape on a hardware keyboard", () => {
     const card = page.locator(".skin-card").first();
     await expect(card).toBeVisible();
     const before = await historyNow(page);
-    await card.tap();
-    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    // The first tap adds the app's entry; opened again, the page adds no second one.
+    for (let i = 0; i < 2; i++) {
+      await card.tap();
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.locator(".route.page")).toHaveCount(0);
+      expect(await isLive(page)).toBe(false);
+      expect(await historyNow(page)).toEqual({ length: before.length + 1, state: { app: true } });
+    }
     const opened = await historyNow(page);
-    expect(opened.length).toBe(before.length + 1);
-    await page.keyboard.press("Escape");
-    await expect(page.locator(".route.page")).toHaveCount(0);
-    expect(await isLive(page)).toBe(false);
-    // Opened again, it adds no second entry.
-    await card.tap();
-    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(page.locator(".route.page")).toHaveCount(0);
-    expect(await historyNow(page)).toEqual(opened);
     release();
     await live(page);
     await expect(page.locator(".route.page")).toHaveCount(0);

@@ -1,7 +1,8 @@
-import { holdApp, isLive, live, pauseClock, settle, tab } from "./fixtures";
+import { pauseClock, settle, tab } from "./fixtures";
 import { expect, seedLoggedIn, test } from "./native/fixtures";
 
 // A hardware keyboard on the phone: Escape reaches the page as a key, never as the back button.
+// The consent dialog and the page put up before start-up: native_back.e2e.ts, beside back.
 test.describe("Escape on a hardware keyboard, in the Android app", () => {
   test("closes a page and the sign-in dialog as back does; on the home screen it never leaves", async ({
     page,
@@ -34,47 +35,6 @@ test.describe("Escape on a hardware keyboard, in the Android app", () => {
     expect(bridge.finished).toBe(false);
     await expect(page.locator(".tab-bar")).toBeVisible();
     // The back button still leaves from there.
-    await bridge.pressBack();
-    await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
-  });
-
-  test("closes the consent dialog without storing; the app stays", async ({ page, app, bridge }) => {
-    await pauseClock(page);
-    await app();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await page.keyboard.press("Escape");
-    await settle(page);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(bridge.prefs.has("show_terms")).toBe(false);
-    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
-    await tab(page, "福利").tap();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-  });
-
-  test("before start-up, closes the page the HTML put up; then back does what it always does", async ({
-    page,
-    bridge,
-  }) => {
-    seedLoggedIn(bridge);
-    const release = await holdApp(page);
-    await page.goto("/", { waitUntil: "commit" });
-    const pages = page.locator(".route.page");
-    const card = page.locator(".skin-card").first();
-    await card.tap();
-    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(pages).toHaveCount(0);
-    expect(await isLive(page)).toBe(false);
-    release();
-    await live(page);
-    await expect(pages).toHaveCount(0);
-    await card.tap();
-    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
-    await bridge.pressBack();
-    await expect(pages).toHaveCount(0);
-    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
     await bridge.pressBack();
     await expect.poll(() => bridge.callsTo("App", "exitApp").length).toBe(1);
   });
