@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { LOGIN_FAILURES } from "../tests/login_failures";
 import {
   agree,
@@ -79,22 +80,24 @@ test.describe("first-run consent", () => {
     await expect(page.getByRole("dialog")).toHaveCount(1);
   });
 
-  test("the back action closes it without storing; the next tab tap brings it back", async ({
-    page,
-    app,
-  }) => {
-    await pauseClock(page);
-    await app();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await page.goBack();
-    await settle(page);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect((await persisted(page)).show_terms).toBeNull();
-    await tab(page, "福利").tap();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-  });
+  for (const [name, close] of [
+    ["the back action", (p: Page) => p.goBack()],
+    ["Escape on a hardware keyboard", (p: Page) => p.keyboard.press("Escape")],
+  ] as const) {
+    test(`${name} closes it without storing; the next tab tap brings it back`, async ({ page, app }) => {
+      await pauseClock(page);
+      await app();
+      await page.clock.runFor(2100);
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await close(page);
+      await settle(page);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      expect((await persisted(page)).show_terms).toBeNull();
+      await tab(page, "福利").tap();
+      await page.clock.runFor(2100);
+      await expect(page.getByRole("dialog")).toBeVisible();
+    });
+  }
 
   for (const f of LOGIN_FAILURES) {
     test(`a login answered with ${f.name} fails quietly and stores only what it should`, async ({

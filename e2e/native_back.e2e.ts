@@ -45,9 +45,14 @@ test.describe("the Android back button", () => {
     });
   }
 
-  // The page the inline bootstrap put up from the HTML answers back as the app's own pages do.
-  for (const before of [true, false]) {
-    test(`a page put up before start-up closes on a back press ${before ? "before" : "after"} start-up; then the app is on the home screen, and back does what it always does`, async ({
+  // The page the inline bootstrap put up from the HTML answers back as the app's own pages do,
+  // and Escape on a hardware keyboard as back.
+  for (const [before, by] of [
+    [true, "a back press"],
+    [true, "Escape"],
+    [false, "a back press"],
+  ] as const) {
+    test(`a page put up before start-up closes on ${by} ${before ? "before" : "after"} start-up; then the app is on the home screen, and back does what it always does`, async ({
       page,
       bridge,
     }) => {
@@ -58,7 +63,8 @@ test.describe("the Android back button", () => {
       await card.tap();
       await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
       if (before) {
-        expect(await bridge.pressBack()).toBe(true);
+        if (by === "Escape") await page.keyboard.press("Escape");
+        else expect(await bridge.pressBack()).toBe(true);
         await expect(pages).toHaveCount(0);
         await expect(page.locator(".welfare")).toBeVisible();
         expect(await isLive(page)).toBe(false);
@@ -106,20 +112,31 @@ test.describe("the Android back button", () => {
     await pressBackAtHome(bridge);
   });
 
-  test("the consent dialog closes on back without storing; the app stays", async ({ page, app, bridge }) => {
-    bridge.prefs.clear();
-    bridge.secure.clear();
-    await pauseClock(page);
-    await app();
-    await page.clock.runFor(2100);
-    await expect(page.getByRole("dialog")).toBeVisible();
-    await expect.poll(() => bridge.backCallbackEnabled).toBe(true);
-    await bridge.pressBack();
-    await settle(page);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(bridge.prefs.has("show_terms")).toBe(false);
-    expect(bridge.callsTo("App", "exitApp")).toEqual([]);
-    expect(bridge.finished).toBe(false);
-    await expect.poll(() => bridge.backCallbackEnabled).toBe(false);
-  });
+  for (const by of ["back", "Escape"] as const) {
+    test(`the consent dialog closes on ${by} without storing; the app stays`, async ({
+      page,
+      app,
+      bridge,
+    }) => {
+      bridge.prefs.clear();
+      bridge.secure.clear();
+      await pauseClock(page);
+      await app();
+      await page.clock.runFor(2100);
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await expect.poll(() => bridge.backCallbackEnabled).toBe(true);
+      if (by === "Escape") await page.keyboard.press("Escape");
+      else await bridge.pressBack();
+      await settle(page);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      expect(bridge.prefs.has("show_terms")).toBe(false);
+      expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+      expect(bridge.finished).toBe(false);
+      await expect.poll(() => bridge.backCallbackEnabled).toBe(false);
+      // The next build of the home screen asks again.
+      await tab(page, "福利").tap();
+      await page.clock.runFor(2100);
+      await expect(page.getByRole("dialog")).toBeVisible();
+    });
+  }
 });

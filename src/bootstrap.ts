@@ -21,8 +21,8 @@ import type { BootstrapContract } from "./bootstrap_contract";
  *   them; start-up hands them to the app once it has taken over that screen. A first tap
  *   on an element that opens a prerendered page (`data-opens`, the page's frame in
  *   `<template id="page-NAME">`) puts that page up at once, where the page stack puts
- *   it; start-up takes it over as the page that tap opened. A back press closes that
- *   page, as the app's own back does. The names it shares with the app come in
+ *   it; start-up takes it over as the page that tap opened. A back press or Escape closes
+ *   that page, as the app's own back does. The names it shares with the app come in
  *   `start.names` (src/bootstrap_contract.ts).
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
@@ -31,6 +31,9 @@ import type { BootstrapContract } from "./bootstrap_contract";
  */
 export function bootstrap(w: Window, start: BootstrapStart): void {
   const names = start.names;
+  // As isAppEntry (src/bootstrap_contract.ts), which this script cannot import.
+  const isAppState = (state: unknown) =>
+    typeof state === "object" && state !== null && (state as { app?: unknown }).app === true;
   // Before anything else, and in what every web view has: an older one is sent away here.
   const supports = (condition: string) => typeof CSS === "object" && CSS.supports(condition);
   if (!start.needs.every(supports)) {
@@ -68,12 +71,27 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
     home.parentNode.insertBefore(content, (leaving || home).nextSibling);
     // The app's own history entry (src/platform/back.ts), so that a back press closes the
     // page: the browser's, and Android's too, which goes back in the web view's history
-    // while the app does not listen to the back button yet.
-    w.history.pushState(names.historyState, "");
+    // while the app does not listen to the back button yet. One only: a page closed
+    // without a back press (Escape) left it in.
+    if (!isAppState(w.history.state)) w.history.pushState(names.historyState, "");
     page = { name, opener };
+    watchBack();
     return true;
   };
-  const back = () => {
+  // Older web views (Chromium 89, not 103) hold popstate back until the load event, which
+  // the app's module, still loading, delays: until then the history is watched frame by frame.
+  let watching = false;
+  const watchBack = () => {
+    if (watching || w.document.readyState === "complete") return;
+    watching = true;
+    const look = () => {
+      back();
+      if (page && w.document.readyState !== "complete") w.requestAnimationFrame(look);
+      else watching = false;
+    };
+    w.requestAnimationFrame(look);
+  };
+  const close = () => {
     const closing = frame;
     if (!page || !closing) return;
     page = null;
@@ -91,6 +109,18 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
       Number.parseFloat(closing.style.getPropertyValue(names.routeMsProperty)) || 0,
     );
   };
+  // A back press took the app's entry out: the page on screen closes. Whether one did is
+  // read from the history itself, so a popstate that comes late, or for an entry that was
+  // put back since, closes nothing.
+  const back = () => {
+    if (!isAppState(w.history.state)) close();
+  };
+  // Escape closes it too, as the app's own Escape does, and leaves the entry in.
+  const escapeKey = (e: KeyboardEvent) => {
+    if (e.key !== "Escape" || e.repeat || e.isComposing || !page) return;
+    e.preventDefault();
+    close();
+  };
   const keep = (e: MouseEvent) => {
     e.stopImmediatePropagation();
     e.preventDefault();
@@ -98,10 +128,12 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
   };
   w.addEventListener("click", keep, true);
   w.addEventListener("popstate", back);
+  w.addEventListener("keydown", escapeKey);
   const handOver: BootstrapHandOver = {
     release() {
       w.removeEventListener("click", keep, true);
       w.removeEventListener("popstate", back);
+      w.removeEventListener("keydown", escapeKey);
       // The app's build knows nothing of a page on its way out.
       if (leaving) leaving.remove();
       leaving = null;

@@ -93,17 +93,36 @@ describe("the browser's back as the back action", () => {
   it("when exit lands on an earlier entry of the same page, hands that press to the app too", async () => {
     const h = new FakeHistory();
     h.pushState({ app: true }); // the app's entry from before a reload
-    h.pushState({ app: true }); // and the inline bootstrap put a page up since
+    h.pushState({ app: true }); // and an older build's inline bootstrap put a page up since
     const back = webBack(h, h);
     const presses: number[] = [];
     back.subscribe(() => {
       presses.push(h.index);
       back.exitApp();
     });
-    h.press();
+    back.exitApp();
     await tick();
     await tick();
     expect(presses).toEqual([1, 0]);
     expect(h.left).toBe(true);
+  });
+
+  it("takes a popstate that lands on the app's own entry for no press", async () => {
+    const h = new FakeHistory();
+    h.pushState({ app: true }); // the inline bootstrap puts a page up
+    h.index--; // a press closes it, but an older web view holds its popstate until the load event
+    const back = webBack(h, h);
+    const presses: number[] = [];
+    back.subscribe(() => presses.push(h.index));
+    expect(h.entries).toEqual([null, { app: true }]);
+    h.dispatchEvent(new Event("popstate")); // the load event came
+    await tick();
+    expect(presses).toEqual([]);
+    expect(h.entries).toEqual([null, { app: true }]);
+    h.press();
+    await tick();
+    expect(presses).toEqual([0]);
+    expect(h.entries).toEqual([null, { app: true }]);
+    expect(h.index).toBe(1);
   });
 });

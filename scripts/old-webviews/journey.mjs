@@ -23,7 +23,7 @@ const isLive = (page) => page.run(marked, LIVE_MARK);
 const live = (page, timeout) => page.until("the app to go live", marked, LIVE_MARK, timeout);
 
 /** A phone-sized page that records its errors, and takes its screens' pictures with `screen`. */
-async function open(client, check) {
+async function open(client, check, reducedMotion = false) {
   const errors = [];
   const faults = [];
   const screens = [];
@@ -54,6 +54,8 @@ async function open(client, check) {
     mobile: true,
   });
   await Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 1 });
+  if (reducedMotion)
+    await Emulation.setEmulatedMedia({ features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
   if (check?.init) await P.addScriptToEvaluateOnNewDocument({ source: check.init });
 
   const page = new Page(client);
@@ -69,7 +71,8 @@ async function open(client, check) {
 }
 
 /**
- * Runs the journey in a launched browser against the app at `url`. `check`, if given, is
+ * Runs the journey in a launched browser against the app at `url`, as with the phone's
+ * animations removed when `reducedMotion` is set. `check`, if given, is
  * { init?, probe }: `init` is a script put into every document before the page's own, and
  * `probe` the source of an in-page function run on every screen that returns a list of
  * problems (empty when all is well).
@@ -78,8 +81,8 @@ async function open(client, check) {
  * the page's uncaught exceptions and error lines, `faults` what went wrong on the journey,
  * `focus` where Tab and Shift+Tab went on the consent dialog and on a pushed page.
  */
-export async function journey({ page: client }, { url, standIn, check, errorPath }) {
-  const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check);
+export async function journey({ page: client }, { url, standIn, check, reducedMotion, errorPath }) {
+  const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check, reducedMotion);
   /** Where Tab and Shift+Tab take focus on the consent dialog and on a pushed page. */
   const focus = {};
   const tab = async (label) => {
@@ -196,8 +199,12 @@ export async function journey({ page: client }, { url, standIn, check, errorPath
     step = "a card tapped before start-up";
     await cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed });
 
+    step = "back before start-up";
+    const before = new URL(errorPath, url).href;
+    await backBeforeStartUp(page, Fetch, P, url, before, { screen, noPage, parsed });
+
     step = "the update page";
-    await P.navigate({ url: new URL(errorPath, url).href });
+    await P.navigate({ url: before });
     faults.push(...(await updatePage(page)));
   } catch (e) {
     faults.push(`stopped at ${step}: ${e.message}`);
@@ -238,27 +245,62 @@ async function updatePage(page) {
   return outside.map((text) => `the update page's "${text}" is not on the screen`);
 }
 
-/** Loads the app again with its module held, taps a card on the drawn screen, then lets it start. */
-async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }) {
+/** Loads the app with its module held; gives back what lets it go. */
+async function holdModule(page, Fetch, P, url, parsed) {
   const held = [];
   let holding = true;
   const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});
-  page.client.on("Fetch.requestPaused", ({ requestId }) => (holding ? held.push(requestId) : go(requestId)));
+  const paused = ({ requestId }) => (holding ? held.push(requestId) : go(requestId));
+  page.client.on("Fetch.requestPaused", paused);
   await Fetch.enable({ patterns: [{ urlPattern: "*/assets/index-*.js", requestStage: "Request" }] });
   await P.navigate({ url });
   await parsed();
   await page.find("navigation");
+  return async () => {
+    holding = false;
+    await Promise.all(held.map(go));
+    await live(page);
+    page.client.removeListener("Fetch.requestPaused", paused);
+    await Fetch.disable();
+  };
+}
+
+/** Loads the app again with its module held, taps a card on the drawn screen, then lets it start. */
+async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }) {
+  const release = await holdModule(page, Fetch, P, url, parsed);
   await page.tap("button", CARD);
   await page.find("heading", CARD_PAGE);
   if (await isLive(page)) throw new Error("the app went live with its module held");
   await screen("card before start-up");
-  holding = false;
-  await Promise.all(held.map(go));
-  await live(page);
+  await release();
   await page.count(".route.page", 1);
   await screen("card after start-up");
   await page.tap("button", "Back");
   await noPage();
   await screen("welfare after back");
-  await Fetch.disable();
+}
+
+/**
+ * Opened from the page `before` with its module held, the app puts a card's page up and a back
+ * press closes it before start-up; started, the app has one history entry of its own, so
+ * the next press on the home screen leaves it.
+ */
+async function backBeforeStartUp(page, Fetch, P, url, before, { screen, noPage, parsed }) {
+  await P.navigate({ url: before });
+  await page.until(
+    "the page before",
+    (before) => location.href === before && document.readyState === "complete",
+    before,
+  );
+  const release = await holdModule(page, Fetch, P, url, parsed);
+  await page.tap("button", CARD);
+  await page.find("heading", CARD_PAGE);
+  await page.run(() => history.back());
+  await noPage();
+  if (await isLive(page)) throw new Error("the app went live with its module held");
+  await screen("welfare after back before start-up");
+  await release();
+  await page.count(".route.page", 0);
+  await page.run(() => history.back());
+  await page.until("the page before", (before) => location.href === before, before);
 }

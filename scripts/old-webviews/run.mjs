@@ -67,9 +67,29 @@ await new Promise((r) => standIn.listen(8788, "127.0.0.1", r));
 const servers = [await serveStatic("dist-old-webviews", 0), await serveStatic(broken, 0)];
 const [app, appMissing] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
 
+/** Every animation and transition that starts in a document, as a problem of the screen it starts on. */
+const STILL = {
+  init: `(${function watchMotion() {
+    const moved = [];
+    Object.defineProperty(window, "__moved", { value: moved });
+    for (const type of ["animationstart", "transitionrun"]) {
+      addEventListener(
+        type,
+        (e) => moved.push(`${type} ${e.animationName || e.propertyName} on .${e.target.className}`),
+        true,
+      );
+    }
+  }})();`,
+  probe: `function () {
+    if (!matchMedia("(prefers-reduced-motion: reduce)").matches) return ["animations are not removed"];
+    return window.__moved.splice(0);
+  }`,
+};
+
 /**
  * One journey per entry: `check` ({ init?, probe }, see journey.mjs) adds an in-page check
- * on every screen; `compared: false` leaves its pictures out of the comparison.
+ * on every screen; `compared: false` leaves its pictures out of the comparison;
+ * `reducedMotion` runs it as with the phone's animations removed.
  */
 const runs = [
   { label: "current", binary: current, url: app },
@@ -79,6 +99,18 @@ const runs = [
   // Sent to the update page: nothing of the app's to compare.
   ...belowBuilds.map((b) => ({ label: String(b.major), binary: b.binary, url: app, update: true })),
   { label: "self-check", binary: current, url: appMissing },
+  // The phone's "remove animations" on the oldest web view: nothing moves on the whole
+  // journey, and every screen is as it is with animations.
+  ...builds
+    .filter((b) => b.major === android.minWebViewVersion)
+    .map((b) => ({
+      label: `${b.major} without animations`,
+      binary: b.binary,
+      url: app,
+      sandbox: false,
+      reducedMotion: true,
+      check: STILL,
+    })),
   // The phone's larger text sizes on the oldest web view: every screen stays usable there too.
   ...builds
     .filter((b) => b.major === android.minWebViewVersion)
@@ -107,6 +139,7 @@ async function runOne(run) {
       url: run.url,
       standIn: "http://127.0.0.1:8788",
       check: run.check,
+      reducedMotion: run.reducedMotion,
       errorPath: server.errorPath,
     });
     const result = await Promise.race([going, hung]).finally(() => clearTimeout(timer));

@@ -132,6 +132,19 @@ export function handleBack(): void {
   else if (d.kind === "exit") platform().back.exitApp();
 }
 
+/**
+ * Escape on a hardware keyboard closes the top route as back does, and on the home screen
+ * does nothing: it never leaves the app. A key held down closes one route, as a held back
+ * button does.
+ */
+function escapeKey(e: KeyboardEvent): void {
+  if (e.key !== "Escape" || e.repeat || e.isComposing || e.defaultPrevented) return;
+  const d = decideBack(currentRoutes());
+  if (d.kind !== "close") return;
+  e.preventDefault();
+  startClosing(d.route);
+}
+
 /** The routes above the home screen, bottom first. */
 export function currentRoutes(): readonly Route[] {
   return stackState().stack.get().routes;
@@ -262,10 +275,12 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
     const unsubscribe = back.subscribe(handleBack);
     const keepFocus = keepFocusOnTop(currentRoutes);
     document.addEventListener("focusin", keepFocus);
+    document.addEventListener("keydown", escapeKey);
     for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
     return () => {
       unsubscribe();
       document.removeEventListener("focusin", keepFocus);
+      document.removeEventListener("keydown", escapeKey);
       for (const type of SECOND_TAP_EVENTS) window.removeEventListener(type, dropSecondTap, true);
     };
   }, []);

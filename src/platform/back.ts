@@ -17,6 +17,10 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   events.addEventListener("popstate", () => {
     // Before the app answers back, the inline bootstrap does (src/bootstrap.ts).
     if (handlers.size === 0) return;
+    // One that lands on the app's own entry took none out, so it is no press: an older web
+    // view's, held until the load event, for a press the inline bootstrap answered, or a
+    // forward. Only an exit that lands on an older entry of the app's goes on.
+    if (!exiting && isAppEntry(history.state)) return;
     exiting = false;
     for (const h of handlers) h();
     if (!exiting) history.pushState(BOOTSTRAP_CONTRACT.historyState, "");
