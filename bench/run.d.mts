@@ -25,7 +25,7 @@ export interface ColumnOf extends Omit<Column, "label"> {
 
 export const GROUPS: Group[];
 export const TODAY: { version: "current"; slow: number };
-export function minimumWebView(dir?: string): number;
+export function minimumWebView(): number;
 export function parseArgs(
   argv: string[],
   env?: Record<string, string | undefined>,

@@ -32,8 +32,8 @@ export const GROUPS = [startup, taps, tabs, countdown, heap, fling, bridge, pict
 const root = new URL("..", import.meta.url).pathname;
 
 /** The major of the declared minimum web view. */
-export function minimumWebView(dir = root) {
-  const { android } = JSON.parse(readFileSync(join(dir, "capacitor.config.json"), "utf8"));
+export function minimumWebView() {
+  const { android } = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
   return Number(android.minWebViewVersion);
 }
 

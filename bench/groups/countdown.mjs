@@ -4,7 +4,6 @@
 import { text } from "../../scripts/old-webviews/page.mjs";
 import { COUNTDOWN, COUNTDOWN_LINE, TABS } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
-import { startTrace } from "../lib/trace.mjs";
 
 const LINE = text(COUNTDOWN_LINE);
 
@@ -52,7 +51,7 @@ async function run(env, build, turn) {
       window.__changes += ms.length;
     }).observe(byText(line), { characterData: true, childList: true, subtree: true });
   }, LINE);
-  const trace = await startTrace(pages.app.cdp, ["toplevel", "blink.user_timing"]);
+  const trace = await pages.app.trace(["toplevel", "blink.user_timing"]);
   // Each page names its process in the trace with a mark.
   for (const [name, s] of Object.entries(pages))
     await s.evaluate((n) => performance.mark(`bench:${n}`), name);

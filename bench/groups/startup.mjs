@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { CARD } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
-import { pageFrameAt, startTrace } from "../lib/trace.mjs";
+import { pageFrameAt } from "../lib/trace.mjs";
 
 /**
  * The start-up floor: the build's home screen as today's Chromium lays it out, its DOM
@@ -62,7 +62,7 @@ async function load(env, build, url, dir, { consent = false, tapAt = null } = {}
   let trace = null;
   let shown = null;
   if (tapAt !== null) {
-    trace = await startTrace(s.cdp, ["devtools.timeline", "blink.user_timing"]);
+    trace = await s.trace(["devtools.timeline", "blink.user_timing"]);
     shown = s.console("bench:page-shown");
     const card = build.card[env.column.version];
     tapped = new Promise((r) => setTimeout(() => r(s.touch(...card)), tapAt));

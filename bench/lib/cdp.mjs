@@ -10,6 +10,7 @@ import { launch } from "../../scripts/old-webviews/launch.mjs";
 import { Page } from "../../scripts/old-webviews/page.mjs";
 import { LIVE_MARK } from "./app.mjs";
 import { initScript, PHONE } from "./browser.mjs";
+import { startTrace } from "./trace.mjs";
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -43,8 +44,7 @@ export async function engine(version) {
 /**
  * A page in a browser context of its own: `slow` the CPU slowdown, `consent` stored before
  * the app starts, `instrument` the bench's observers (the same script as for Playwright's
- * sessions). `client` is the page's chrome-remote-interface client (its `send`, `on`, `once`
- * and `off` are what a trace needs; tracing through it records every process of the browser).
+ * sessions). `client` (also `cdp`) is the page's chrome-remote-interface client.
  */
 export class Session {
   static async open(b, { slow = 4, consent = false, instrument = true } = {}) {
@@ -109,6 +109,14 @@ export class Session {
     if (errorText) throw new Error(`${url}: ${errorText}`);
     await committed;
     if (waitUntil === "load") await this.loaded;
+  }
+
+  /**
+   * Starts a trace of every process of the browser (through the browser's own client: a
+   * page's, on old builds, leaves out the other contexts' pages); `stop()` gives its events.
+   */
+  trace(categories) {
+    return startTrace(this.b.browser, categories);
   }
 
   /** Resolves once the document navigated to last has loaded. */
