@@ -292,7 +292,11 @@ export async function main(argv = process.argv.slice(2)) {
       console.log(
         "\nSide by side: the ratio to the floor where there is one, else the figure; ✗ a budget missed\n",
       );
-      for (const line of sideBySide(headColumns)) console.log(line);
+      for (const line of sideBySide(
+        headColumns,
+        groups.map((g) => g.name),
+      ))
+        console.log(line);
     }
   }
   mkdirSync(join(root, "bench"), { recursive: true });

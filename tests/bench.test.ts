@@ -241,10 +241,13 @@ describe("budgets per column", () => {
   });
 
   it("prints a column for each, marks a budget missed, and says where a budget holds", () => {
-    const lines = sideBySide([
-      { label: "89 6×", rows: make(false).slice(0, 3) },
-      { label: "156 4×", rows: make(true) },
-    ]);
+    const lines = sideBySide(
+      [
+        { label: "89 6×", rows: make(false).slice(0, 3) },
+        { label: "156 4×", rows: [...make(true), { ...make(true)[0], group: "first" }] },
+      ],
+      ["first", "g"],
+    );
     const cells = lines.map((l) =>
       l
         .split("|")
@@ -253,6 +256,8 @@ describe("budgets per column", () => {
     );
     expect(cells[0]).toEqual(["Group", "Figure", "89 6×", "156 4×", "Budget"]);
     expect(cells.slice(2)).toEqual([
+      // Only today's column has this group's row, and the group comes first.
+      ["first", "everywhere", "—", "1.20 × ✗", "≤ 1.05 ×"],
       ["g", "everywhere", "1.20 × ✗", "1.20 × ✗", "≤ 1.05 ×"],
       ["g", "today only", "1.20 ×", "1.20 ×", "≤ 1.5 × (156 4×)"],
       ["g", "a value", "120 ms", "120 ms ✗", "≤ 100 ms (156 4×)"],

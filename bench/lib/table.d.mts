@@ -63,7 +63,7 @@ export interface Column {
 }
 
 export function figures<R>(group: string, runs: R[], rows: Row[], column?: Pick<Column, "today">): Figures<R>;
-export function sideBySide(columns: { label: string; rows: Row[] }[]): string[];
+export function sideBySide(columns: { label: string; rows: Row[] }[], groups?: string[]): string[];
 export function versus(head: Row, base: Row): Versus | null;
 export function table(rows: Row[]): string[];
 export function abTable(head: Row[], base: Row[]): string[];

@@ -199,13 +199,16 @@ export function abTable(head, base) {
  * `label` and `rows`): the ratio to the floor where the figure has one, else the figure,
  * with its spread; a budget missed is marked ✗. A figure a column did not measure shows —.
  * The budget is the one the columns judge by, and says where it holds when that is today's
- * column alone.
+ * column alone. `groups` names the groups in the order their rows come.
  */
-export function sideBySide(columns) {
+export function sideBySide(columns, groups = []) {
   const key = (r) => `${r.group}\u0000${r.figure}`;
   const order = [];
   const byColumn = columns.map((c) => new Map(c.rows.map((r) => [key(r), r])));
   for (const c of columns) for (const r of c.rows) if (!order.some((o) => key(o) === key(r))) order.push(r);
+  // In the groups' order, where given; a group's rows in the order it makes them.
+  const rank = (r) => (groups.includes(r.group) ? groups.indexOf(r.group) : groups.length);
+  order.sort((a, b) => rank(a) - rank(b));
   const cell = (r) => {
     if (!r) return "—";
     const v = r.ratio === null ? appCell(r) : `${ratioCell(r)}${r.share ? `, ${r.share}` : ""}`;
