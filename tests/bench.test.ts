@@ -244,7 +244,15 @@ describe("budgets per column", () => {
     const lines = sideBySide(
       [
         { label: "89 6×", rows: make(false).slice(0, 3) },
-        { label: "156 4×", rows: [...make(true), { ...make(true)[0], group: "first" }] },
+        {
+          label: "156 4×",
+          rows: [
+            ...make(true),
+            ...make(true)
+              .slice(0, 1)
+              .map((r) => ({ ...r, group: "first" })),
+          ],
+        },
       ],
       ["first", "g"],
     );
