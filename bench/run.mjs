@@ -3,11 +3,14 @@
 // in the way; the bench builds each one afresh from the app and measures it in the same
 // interleaved runs, each load in a fresh browser context.
 //
-//   npm run bench [-- GROUP …] [--base REF]
+//   npm run bench [-- GROUP …] [--versions V,…] [--throttles N,…] [--base REF]
 //
-// GROUPs run only those groups. With --base (or BENCH_BASE) the commit REF is built too,
-// in a temporary worktree, and both builds are measured in the same runs, taking turns.
-import { mkdirSync, writeFileSync } from "node:fs";
+// GROUPs run only those groups. The web views (`min`: the declared minimum; `current`:
+// Debian's Chromium; or a major from the old web views' cache) and CPU slowdowns make the
+// table's columns; today's column is Debian's Chromium at 4×. With --base (or BENCH_BASE)
+// the commit REF is built too, in a temporary worktree, and both builds are measured in the
+// same runs, taking turns.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { createStandIn } from "../dev-service/server.mjs";
@@ -21,83 +24,194 @@ import tabs from "./groups/tabs.mjs";
 import taps from "./groups/taps.mjs";
 import { launch, session } from "./lib/browser.mjs";
 import { baseBuild, headBuild, SERVICE } from "./lib/build.mjs";
-import { abTable, figures, table, versus } from "./lib/table.mjs";
+import { engine } from "./lib/cdp.mjs";
+import { abTable, figures, sideBySide, table, versus } from "./lib/table.mjs";
 
 export const GROUPS = [startup, taps, tabs, countdown, heap, fling, bridge, pictures];
+
 const root = new URL("..", import.meta.url).pathname;
 
-/** The groups asked for (all without any) and the base ref, from the command line. */
-export function parseArgs(argv, env = process.env) {
+/** The major of the declared minimum web view. */
+export function minimumWebView() {
+  const { android } = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
+  return Number(android.minWebViewVersion);
+}
+
+/** Today's column: Debian's Chromium at 4×, where every budget holds. */
+export const TODAY = { version: "current", slow: 4 };
+
+/**
+ * The groups asked for (all without any), the base ref, the web views (`min` read as the
+ * declared minimum's major) and the CPU slowdowns, from the command line.
+ */
+export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
   const names = [];
   let base = env.BENCH_BASE || null;
+  let versions = env.BENCH_VERSIONS || "min,current";
+  let throttles = env.BENCH_THROTTLES || "4,6";
+  const options = {
+    base: (v) => {
+      base = v;
+    },
+    versions: (v) => {
+      versions = v;
+    },
+    throttles: (v) => {
+      throttles = v;
+    },
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === "--base") base = argv[++i] ?? null;
-    else if (a.startsWith("--base=")) base = a.slice("--base=".length);
+    const m = /^--(\w+)(?:=(.*))?$/.exec(a);
+    if (m && options[m[1]]) options[m[1]](m[2] ?? argv[++i] ?? null);
+    else if (m) throw new Error(`no option "${a}"; the options: --base, --versions, --throttles`);
     else names.push(a);
   }
   if (base === "") base = null;
   for (const n of names)
     if (!GROUPS.some((g) => g.name === n))
       throw new Error(`no group "${n}"; the groups: ${GROUPS.map((g) => g.name).join(", ")}`);
-  return { groups: GROUPS.filter((g) => names.length === 0 || names.includes(g.name)), base };
+  const list = (v, what) => {
+    const items = String(v ?? "")
+      .split(",")
+      .map((x) => x.trim())
+      .filter(Boolean);
+    if (items.length === 0)
+      throw new Error(`--${what} needs a list, such as ${what === "versions" ? "min,current" : "4,6"}`);
+    return items;
+  };
+  const parsedVersions = list(versions, "versions").map((v) => {
+    if (v === "current") return v;
+    const major = v === "min" ? minimum() : Number(v);
+    if (!Number.isInteger(major) || major < 60)
+      throw new Error(`no web view "${v}"; name min, current or a Chromium major (such as 89)`);
+    return major;
+  });
+  const parsedThrottles = list(throttles, "throttles").map((t) => {
+    const n = Number(t.replace(/×$|x$/, ""));
+    if (!Number.isFinite(n) || n < 1)
+      throw new Error(`no CPU slowdown "${t}"; name one of 1 or more, such as 4`);
+    return n;
+  });
+  return {
+    groups: GROUPS.filter((g) => names.length === 0 || names.includes(g.name)),
+    base,
+    versions: [...new Set(parsedVersions)],
+    throttles: [...new Set(parsedThrottles)],
+  };
+}
+
+/** The table's columns: each web view at each slowdown, in the order given. */
+export function columnsOf(versions, throttles) {
+  return versions.flatMap((version) =>
+    throttles.map((slow) => ({
+      key: `${version}@${slow}`,
+      version,
+      slow,
+      today: version === TODAY.version && slow === TODAY.slow,
+    })),
+  );
 }
 
 /**
- * Every group's runs for every build. The builds take turns in going first, run by run;
- * within a run each group measures one build, then the other.
+ * The columns a group measures in: a group driven over the DevTools protocol in every one
+ * (one that slows no CPU once for each web view, in its first column); a group that needs
+ * Playwright (today's Chromium alone) in today's column only.
  */
-async function measure(env, groups, builds, runs) {
+export function groupColumns(group, columns) {
+  if (group.driver !== "cdp") return columns.filter((c) => c.today);
+  if (group.unthrottled)
+    return columns.filter((c, i) => columns.findIndex((d) => d.version === c.version) === i);
+  return columns;
+}
+
+/** A column's heading: the web view's major and the slowdown ("89 6×"). */
+export const columnLabel = (c, major) => `${major} ${c.slow}×`;
+
+/**
+ * Every group's runs for every build in every column it measures in. The builds take turns
+ * in going first, run by run, and so do the columns; within a run each group measures one
+ * build, then the other, in each column.
+ */
+async function measure(envOf, groups, builds, columns, runs) {
   const out = Object.fromEntries(
-    builds.map((b) => [b.name, Object.fromEntries(groups.map((g) => [g.name, []]))]),
+    builds.map((b) => [
+      b.name,
+      Object.fromEntries(
+        columns.map((c) => [
+          c.key,
+          Object.fromEntries(
+            groups.filter((g) => groupColumns(g, columns).includes(c)).map((g) => [g.name, []]),
+          ),
+        ]),
+      ),
+    ]),
   );
-  const turns = (i) => builds.map((_, k) => builds[(i + k) % builds.length]);
-  const progress = (s) => process.stdout.write(`${s.padEnd(24)}\r`);
+  const rotate = (list, i) => list.map((_, k) => list[(i + k) % list.length]);
+  const turns = (i) => rotate(builds, i);
+  const progress = (s) => process.stdout.write(`${s.padEnd(32)}\r`);
   const scheduled = (s) => groups.filter((g) => g.schedule === s);
-  for (const g of groups) if (g.prepare) for (const b of builds) await g.prepare(env, b);
+  const push = async (g, c, b, i) => out[b.name][c.key][g.name].push(await g.run(envOf(g, c), b, i));
+  for (const g of groups) if (g.prepare) for (const b of builds) await g.prepare(envOf(g, null), b);
   const interleaved = scheduled("interleaved");
   for (let i = 0; i < runs && interleaved.length > 0; i++) {
     progress(`run ${i + 1}/${runs}`);
-    for (const g of interleaved) for (const b of turns(i)) out[b.name][g.name].push(await g.run(env, b, i));
+    for (const g of interleaved)
+      for (const c of rotate(groupColumns(g, columns), i)) for (const b of turns(i)) await push(g, c, b, i);
   }
   for (const g of scheduled("after")) {
     for (let i = 0; i < runs; i++) {
       progress(`${g.name} run ${i + 1}/${runs}`);
-      for (const b of turns(i)) out[b.name][g.name].push(await g.run(env, b, i));
+      for (const c of rotate(groupColumns(g, columns), i)) for (const b of turns(i)) await push(g, c, b, i);
     }
   }
   // As many at once as there are runs, whatever the number of builds: more would slow
-  // each other down beyond what the runs allow for. The builds take turns in the queue.
+  // each other down beyond what the runs allow for. The builds take turns in the queue;
+  // the columns come one after another.
   for (const g of scheduled("together")) {
-    progress(`${g.name} runs`);
-    const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => [b, i])).flat();
-    const worker = async () => {
-      for (let next = queue.shift(); next; next = queue.shift()) {
-        const [b, i] = next;
-        out[b.name][g.name][i] = await g.run(env, b, i);
-      }
-    };
-    await Promise.all(Array.from({ length: runs }, worker));
+    for (const c of groupColumns(g, columns)) {
+      progress(`${g.name} runs, ${c.label}`);
+      const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => [b, i])).flat();
+      const worker = async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const [b, i] = next;
+          out[b.name][c.key][g.name][i] = await g.run(envOf(g, c), b, i);
+        }
+      };
+      await Promise.all(Array.from({ length: runs }, worker));
+    }
   }
-  for (const g of scheduled("once")) for (const b of builds) out[b.name][g.name] = [await g.run(env, b)];
+  for (const g of scheduled("once"))
+    for (const c of groupColumns(g, columns))
+      for (const b of builds) out[b.name][c.key][g.name] = [await g.run(envOf(g, c), b)];
   return out;
 }
 
-function rowsOf(groups, runs) {
+/** The rows of one build in one column, of the groups that measured there. */
+function rowsOf(groups, runs, column) {
   const rows = [];
-  for (const g of groups) g.figures(figures(g.name, runs[g.name], rows), runs[g.name]);
+  for (const g of groups)
+    if (runs[g.name]) g.figures(figures(g.name, runs[g.name], rows, column), runs[g.name], column);
   return rows;
 }
 
-const notesOf = (groups, runs) => groups.flatMap((g) => g.notes?.(runs[g.name]) ?? []);
+const notesOf = (groups, runs) =>
+  groups.flatMap((g) => (runs[g.name] ? (g.notes?.(runs[g.name]) ?? []) : []));
 
 const described = (b) =>
   `${b.ref} at ${b.commit.slice(0, 10)}${b.dirty ? " with the work tree's uncommitted changes" : ""}`;
 
 export async function main(argv = process.argv.slice(2)) {
-  const { groups, base: baseRef } = parseArgs(argv);
+  const { groups, base: baseRef, versions, throttles } = parseArgs(argv);
   const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+  const columns = columnsOf(versions, throttles);
+  const skipped = groups.filter((g) => groupColumns(g, columns).length === 0);
+  if (skipped.length)
+    console.log(
+      `Without today's column (Debian's Chromium at 4×), these groups do not run: ${skipped.map((g) => g.name).join(", ")}`,
+    );
   const builds = [];
+  const engines = new Map();
   let standIn = null;
   let browser = null;
   let cleaned = false;
@@ -111,6 +225,7 @@ export async function main(argv = process.argv.slice(2)) {
   };
   const interrupted = () => {
     cleanUp();
+    for (const e of engines.values()) e.close();
     process.exit(130);
   };
   process.once("SIGINT", interrupted);
@@ -121,55 +236,113 @@ export async function main(argv = process.argv.slice(2)) {
     if (baseRef) builds.push(await baseBuild(root, baseRef, [4183, 4184]));
     standIn = createStandIn({ dataDir: join(root, "dev-service/.data/bench"), log: () => {} });
     await new Promise((r) => standIn.listen(SERVICE.port, SERVICE.host, r));
-    browser = await launch();
-    const env = { browser, session: (o) => session(browser, o) };
-    runs = await measure(env, groups, builds, RUNS);
+    // Today's Chromium always: the start-up floor is written from its layout.
+    for (const v of new Set(["current", ...versions])) engines.set(v, await engine(v));
+    for (const c of columns) c.label = columnLabel(c, engines.get(c.version).major);
+    if (groups.some((g) => g.driver !== "cdp" && groupColumns(g, columns).length > 0))
+      browser = await launch();
+    const pw = { browser, session: (o) => session(browser, o) };
+    const envOf = (g, c) => {
+      if (c === null) return { engines, pw };
+      if (g.driver !== "cdp") return { ...pw, column: c };
+      const e = engines.get(c.version);
+      return { column: c, engines, session: (o) => e.session({ slow: c.slow, ...o }) };
+    };
+    runs = await measure(envOf, groups, builds, columns, RUNS);
   } finally {
     await browser?.close();
+    for (const e of engines.values()) await e.close();
     standIn?.close();
     cleanUp();
   }
   const [head, base] = builds;
 
-  const headRows = rowsOf(groups, runs.head);
-  const baseRows = base ? rowsOf(groups, runs.base) : null;
+  const rowsIn = (b) =>
+    columns.map((c) => ({ ...c, rows: rowsOf(groups, runs[b.name][c.key], c), raw: runs[b.name][c.key] }));
+  const headColumns = rowsIn(head);
+  const baseColumns = base ? rowsIn(base) : null;
+  const product = (c) => engines.get(c.version).product;
   console.log(
-    `\n${RUNS} interleaved runs, Chromium 360×800, touch, device scale 3, CPU 4× slower unless said`,
+    `\n${RUNS} interleaved runs, 360×800, touch, device scale 3; ` +
+      `web views: ${[...new Set(columns.map((c) => `${c.version === "current" ? "Debian's " : ""}${product(c)}`))].join(", ")}`,
   );
   if (base) {
-    for (const [i, r] of headRows.entries()) r.versusBase = versus(r, baseRows[i]);
-    console.log(`Head: ${described(head)}\nBase: ${described(base)}\n`);
-    for (const line of abTable(headRows, baseRows)) console.log(line);
+    console.log(`Head: ${described(head)}\nBase: ${described(base)}`);
+    for (const [k, h] of headColumns.entries()) {
+      const b = baseColumns[k];
+      for (const [i, r] of h.rows.entries()) r.versusBase = versus(r, b.rows[i]);
+      console.log(`\n${h.label}\n`);
+      for (const line of abTable(h.rows, b.rows)) console.log(line);
+    }
     for (const [b, label] of [
       [head, "Head"],
       [base, "Base"],
     ])
-      for (const line of notesOf(groups, runs[b.name])) console.log(`\n${label}: ${line}`);
+      for (const c of columns)
+        for (const line of notesOf(groups, runs[b.name][c.key]))
+          console.log(`\n${label}, ${c.label}: ${line}`);
   } else {
-    for (const line of table(headRows)) console.log(line);
-    for (const line of notesOf(groups, runs.head)) console.log(`\n${line}`);
+    for (const c of headColumns) {
+      console.log(`\n${c.label}${c.today ? " (today's column)" : ""}\n`);
+      for (const line of table(c.rows)) console.log(line);
+    }
+    for (const c of columns)
+      for (const line of notesOf(groups, runs.head[c.key])) console.log(`\n${c.label}: ${line}`);
+    if (columns.length > 1) {
+      console.log(
+        "\nSide by side: the ratio to the floor where there is one, else the figure; ✗ a budget missed\n",
+      );
+      for (const line of sideBySide(
+        headColumns,
+        groups.map((g) => g.name),
+      ))
+        console.log(line);
+    }
   }
   mkdirSync(join(root, "bench"), { recursive: true });
   const about = (b) => ({ ref: b.ref, commit: b.commit, dirty: b.dirty });
+  const saved = (cs) =>
+    cs.map((c) => ({
+      label: c.label,
+      version: c.version,
+      product: product(c),
+      slow: c.slow,
+      today: c.today,
+      figures: c.rows,
+      raw: c.raw,
+    }));
   writeFileSync(
     join(root, "bench/results.json"),
     JSON.stringify(
       {
         runs: RUNS,
         build: about(head),
-        figures: headRows,
-        raw: runs.head,
-        ...(base ? { base: { ...about(base), figures: baseRows, raw: runs.base } } : {}),
+        columns: saved(headColumns),
+        ...(base ? { base: { ...about(base), columns: saved(baseColumns) } } : {}),
       },
       null,
       2,
     ),
   );
-  // A budget missed by either build, or a budgeted figure of the head worse than the base's.
-  const missed = [...headRows, ...(baseRows ?? [])].filter((r) => r.met === false);
-  const worse = headRows.filter((r) => r.budget !== "reference" && r.versusBase === "worse");
-  if (worse.length) console.log(`\nWorse than the base: ${worse.map((r) => r.figure).join("; ")}`);
-  return missed.length === 0 && worse.length === 0 ? 0 : 1;
+  return verdict(headColumns, baseColumns);
+}
+
+/**
+ * The exit code: 1 when a budget is missed in any column by either build, or when a budgeted
+ * figure of the head is worse than the base's on today's Chromium (the old web views'
+ * columns say so, but a regression there does not fail the run).
+ */
+export function verdict(headColumns, baseColumns) {
+  const all = [...headColumns, ...(baseColumns ?? [])].flatMap((c) => c.rows.map((r) => ({ c, r })));
+  const missed = all.filter(({ r }) => r.met === false);
+  const worse = headColumns.flatMap((c) =>
+    c.rows.filter((r) => r.budget !== "reference" && r.versusBase === "worse").map((r) => ({ c, r })),
+  );
+  const named = (list) => list.map(({ c, r }) => `${r.figure} (${c.label})`).join("; ");
+  if (missed.length) console.log(`\nBudgets missed: ${named(missed)}`);
+  if (worse.length) console.log(`\nWorse than the base: ${named(worse)}`);
+  const failing = worse.filter(({ c }) => c.version === "current");
+  return missed.length === 0 && failing.length === 0 ? 0 : 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) process.exit(await main());

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import heap from "../bench/groups/heap.mjs";
 import startup from "../bench/groups/startup.mjs";
-import { figures, type Row, type Stats, versus } from "../bench/lib/table.mjs";
-import { parseArgs } from "../bench/run.mjs";
+import tabs from "../bench/groups/tabs.mjs";
+import taps from "../bench/groups/taps.mjs";
+import { figures, type Row, type Stats, sideBySide, versus } from "../bench/lib/table.mjs";
+import { pageFrameAt } from "../bench/lib/trace.mjs";
+import { columnLabel, columnsOf, groupColumns, parseArgs, verdict } from "../bench/run.mjs";
 
 const s = (median: number, min: number, max: number): Stats => ({ median, min, max, n: 5 });
 const row = (app: Stats | null, o: Partial<Row> = {}): Row => ({
@@ -125,12 +129,205 @@ describe("the command line", () => {
     [["--base=v1"], {}, 8, "v1"],
     [[], { BENCH_BASE: "main" }, 8, "main"],
   ])("%j with %j", (argv, env, groups, base) => {
-    const o = parseArgs(argv, env);
+    const o = parseArgs(argv, env, () => 89);
     expect(o.groups).toHaveLength(groups);
     expect(o.base).toBe(base);
   });
 
   it("names the groups when asked for one that does not exist", () => {
-    expect(() => parseArgs(["startp"], {})).toThrow(/no group "startp"; the groups: startup, taps/);
+    expect(() => parseArgs(["startp"], {}, () => 89)).toThrow(/no group "startp"; the groups: startup, taps/);
+  });
+});
+
+describe("the web views and slowdowns asked for", () => {
+  const minimum = () => 89;
+  it.each([
+    [[], {}, ["89", "current"], [4, 6]],
+    [["--versions", "current", "--throttles", "4"], {}, ["current"], [4]],
+    [["--versions=min,110,current", "--throttles=6x,4×"], {}, ["89", "110", "current"], [6, 4]],
+    [["heap"], { BENCH_VERSIONS: "current", BENCH_THROTTLES: "4" }, ["current"], [4]],
+    // Named twice, measured once.
+    [["--versions", "89,min"], {}, ["89"], [4, 6]],
+  ])("%j with %j", (argv, env, versions, throttles) => {
+    const o = parseArgs(argv, env, minimum);
+    expect(o.versions.map(String)).toEqual(versions);
+    expect(o.throttles).toEqual(throttles);
+  });
+
+  it.each([
+    [["--versions", "chrome"], /no web view "chrome"/],
+    [["--versions", ""], /--versions needs a list/],
+    [["--throttles", "0.5"], /no CPU slowdown "0.5"/],
+    [["--runs", "3"], /no option "--runs"/],
+  ])("refuses %j", (argv, message) => {
+    expect(() => parseArgs(argv, {}, minimum)).toThrow(message);
+  });
+
+  it("keeps --base with the columns", () => {
+    expect(parseArgs(["--base", "main", "--versions", "current"], {}, minimum)).toMatchObject({
+      base: "main",
+      versions: ["current"],
+    });
+  });
+});
+
+describe("the columns", () => {
+  const columns = columnsOf([89, "current"], [4, 6]);
+
+  it("has one for each web view at each slowdown; today's is Debian's Chromium at 4×", () => {
+    expect(columns.map((c) => [columnLabel(c, c.version === "current" ? 156 : 89), c.today])).toEqual([
+      ["89 4×", false],
+      ["89 6×", false],
+      ["156 4×", true],
+      ["156 6×", false],
+    ]);
+  });
+
+  it("measures the protocol-driven groups in every column, heap once for each web view, Playwright's in today's", () => {
+    const keys = (g: Parameters<typeof groupColumns>[0]) => groupColumns(g, columns).map((c) => c.key);
+    expect(keys(startup)).toEqual(["89@4", "89@6", "current@4", "current@6"]);
+    expect(keys(taps)).toHaveLength(4);
+    expect(keys(heap)).toEqual(["89@4", "current@4"]);
+    expect(keys(tabs)).toEqual(["current@4"]);
+    // Without today's column, a Playwright group has nowhere to run.
+    expect(groupColumns(tabs, columnsOf([89], [4, 6]))).toEqual([]);
+    expect(groupColumns(heap, columnsOf(["current"], [6, 4])).map((c) => c.key)).toEqual(["current@6"]);
+  });
+});
+
+describe("budgets per column", () => {
+  const runs = [{ a: 120, b: 100 }];
+  const make = (today: boolean) => {
+    const rows: Row[] = [];
+    const f = figures<{ a: number; b: number }>("g", runs, rows, { today });
+    f.against(
+      "everywhere",
+      (r) => r.a,
+      (r) => r.b,
+      "≤ 1.05 ×",
+      1.05,
+      { everywhere: true },
+    );
+    f.against(
+      "today only",
+      (r) => r.a,
+      (r) => r.b,
+      "≤ 1.5 ×",
+      1.5,
+    );
+    f.alone(
+      "a value",
+      (r) => r.a,
+      "≤ 100 ms",
+      (v) => v <= 100,
+    );
+    f.once("a count", 1, "0", (n) => n === 0, { everywhere: true });
+    return rows;
+  };
+
+  it("judges the done-when rows in every column, today's others in today's column alone", () => {
+    expect(make(true).map((r) => [r.budget, r.met])).toEqual([
+      ["≤ 1.05 ×", false],
+      ["≤ 1.5 ×", true],
+      ["≤ 100 ms", false],
+      ["0", false],
+    ]);
+    expect(make(false).map((r) => [r.budget, r.met])).toEqual([
+      ["≤ 1.05 ×", false],
+      ["reference", null],
+      ["reference", null],
+      ["0", false],
+    ]);
+  });
+
+  it("prints a column for each, marks a budget missed, and says where a budget holds", () => {
+    const lines = sideBySide(
+      [
+        { label: "89 6×", rows: make(false).slice(0, 3) },
+        {
+          label: "156 4×",
+          rows: [
+            ...make(true),
+            ...make(true)
+              .slice(0, 1)
+              .map((r) => ({ ...r, group: "first" })),
+          ],
+        },
+      ],
+      ["first", "g"],
+    );
+    const cells = lines.map((l) =>
+      l
+        .split("|")
+        .map((c) => c.trim())
+        .slice(1, -1),
+    );
+    expect(cells[0]).toEqual(["Group", "Figure", "89 6×", "156 4×", "Budget"]);
+    expect(cells.slice(2)).toEqual([
+      // Only today's column has this group's row, and the group comes first.
+      ["first", "everywhere", "—", "1.20 × ✗", "≤ 1.05 ×"],
+      ["g", "everywhere", "1.20 × ✗", "1.20 × ✗", "≤ 1.05 ×"],
+      ["g", "today only", "1.20 ×", "1.20 ×", "≤ 1.5 × (156 4×)"],
+      ["g", "a value", "120 ms", "120 ms ✗", "≤ 100 ms (156 4×)"],
+      // A figure one column did not measure.
+      ["g", "a count", "—", "1 ✗", "0"],
+    ]);
+  });
+});
+
+describe("the exit code", () => {
+  const budgeted = (o: Partial<Row>) => row(s(1, 1, 1), { budget: "≤ 1 ×", met: true, ...o });
+  const column = (version: "current" | number, rows: Row[]) => ({
+    key: `${version}@4`,
+    label: `${version} 4×`,
+    version,
+    slow: 4,
+    today: version === "current",
+    rows,
+  });
+
+  it.each([
+    ["all met", [column(89, [budgeted({})]), column("current", [budgeted({})])], 0],
+    [
+      "a budget missed on the old web view",
+      [column(89, [budgeted({ met: false })]), column("current", [])],
+      1,
+    ],
+    ["worse than the base on today's Chromium", [column("current", [budgeted({ versusBase: "worse" })])], 1],
+    // Said, but no failure: the issue asks that nothing on today's Chromium gets worse.
+    ["worse than the base on the old web view", [column(89, [budgeted({ versusBase: "worse" })])], 0],
+    [
+      "a reference row worse",
+      [column("current", [row(s(1, 1, 1), { budget: "reference", versusBase: "worse" })])],
+      0,
+    ],
+  ])("%s", (_, head, code) => {
+    expect(verdict(head, null)).toBe(code);
+  });
+
+  it("fails when the base misses a budget", () => {
+    expect(
+      verdict([column("current", [budgeted({})])], [column("current", [budgeted({ met: false })])]),
+    ).toBe(1);
+  });
+});
+
+describe("the frame that shows a pushed page", () => {
+  const events = (markArgs: object) => [
+    { name: "bench:page-added", ph: "R", pid: 1, tid: 1, ts: 1_000_000, args: markArgs },
+    // Another thread's paint, and one before the mark: neither is the page's.
+    { name: "Paint", ph: "X", pid: 2, tid: 2, ts: 1_001_000, dur: 500 },
+    { name: "Paint", ph: "X", pid: 1, tid: 1, ts: 999_000, dur: 500 },
+    { name: "Paint", ph: "X", pid: 1, tid: 1, ts: 1_020_000, dur: 2_000 },
+    { name: "Paint", ph: "X", pid: 1, tid: 1, ts: 1_040_000, dur: 2_000 },
+  ];
+
+  it("reads the mark's time from the trace where the build gives it", () => {
+    expect(pageFrameAt(events({ data: { startTime: 500 } }), 9)).toBeCloseTo(522);
+  });
+
+  it("takes the time the page read where the build's trace has none (89)", () => {
+    expect(pageFrameAt(events({ data: {} }), 300)).toBeCloseTo(322);
+    expect(() => pageFrameAt(events({}))).toThrow(/no time/);
   });
 });

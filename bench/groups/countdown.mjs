@@ -1,7 +1,11 @@
 // The countdown page's main-thread CPU time against the countdown floor (a 1 ms interval
 // doing only the arithmetic and one text change a second), and its text changes a second.
-import { button, COUNTDOWN, COUNTDOWN_LINE, live, tab } from "../lib/app.mjs";
-import { startTrace } from "../lib/trace.mjs";
+
+import { text } from "../../scripts/old-webviews/page.mjs";
+import { COUNTDOWN, COUNTDOWN_LINE, TABS } from "../lib/app.mjs";
+import { live } from "../lib/cdp.mjs";
+
+const LINE = text(COUNTDOWN_LINE);
 
 /**
  * Main-thread time per second of the app's countdown page, its floor and the bare
@@ -11,20 +15,24 @@ import { startTrace } from "../lib/trace.mjs";
  * wall-clock length, a busy spell of the shared machine does not stretch.
  */
 async function run(env, build, turn) {
-  const slow = 4;
-  const openCountdown = async (page) => {
-    await page.goto(build.app);
-    await live(page);
-    await tab(page, 2).tap();
-    await button(page, COUNTDOWN).tap();
+  const openCountdown = async (s) => {
+    await s.goto(build.app);
+    await live(s);
+    await s.tap("button", TABS[2], "navigation");
+    await s.wait(300);
+    await s.tap("button", COUNTDOWN);
   };
+  const shows = (s) => s.until("the countdown line", (line, _find, byText) => byText(line) !== null, LINE);
   const opens = {
-    app: openCountdown,
-    floor: async (p) => {
-      await p.goto(`${build.blank}?mode=countdown`);
-      await p.getByText(COUNTDOWN_LINE).waitFor();
+    app: async (s) => {
+      await openCountdown(s);
+      await shows(s);
     },
-    bare: (p) => p.goto(`${build.blank}?mode=interval`),
+    floor: async (s) => {
+      await s.goto(`${build.blank}?mode=countdown`);
+      await shows(s);
+    },
+    bare: (s) => s.goto(`${build.blank}?mode=interval`),
   };
   // The page opened first costs more (two floors side by side differ by a quarter), so
   // each run opens them in another order.
@@ -32,24 +40,24 @@ async function run(env, build, turn) {
   const pages = {};
   for (let k = 0; k < names.length; k++) {
     const name = names[(turn + k) % names.length];
-    const s = await env.session({ slow, consent: true, instrument: false });
-    await opens[name](s.page);
+    const s = await env.session({ consent: true, instrument: false });
+    await opens[name](s);
     pages[name] = s;
   }
-  await pages.app.page.waitForTimeout(2000);
-  await pages.app.page.getByText(COUNTDOWN_LINE).evaluate((line) => {
+  await pages.app.wait(2000);
+  await pages.app.page.run((line, _find, byText) => {
     window.__changes = 0;
     new MutationObserver((ms) => {
       window.__changes += ms.length;
-    }).observe(line, { characterData: true, childList: true, subtree: true });
-  });
-  const trace = await startTrace(pages.app.cdp, ["toplevel", "blink.user_timing"]);
+    }).observe(byText(line), { characterData: true, childList: true, subtree: true });
+  }, LINE);
+  const trace = await pages.app.trace(["toplevel", "blink.user_timing"]);
   // Each page names its process in the trace with a mark.
   for (const [name, s] of Object.entries(pages))
-    await s.page.evaluate((n) => performance.mark(`bench:${n}`), name);
-  await pages.app.page.waitForTimeout(10_000);
+    await s.evaluate((n) => performance.mark(`bench:${n}`), name);
+  await pages.app.wait(10_000);
   const events = await trace.stop();
-  const changes = await pages.app.page.evaluate(() => window.__changes);
+  const changes = await pages.app.evaluate(() => window.__changes);
   const out = { changesPerSecond: changes / 10 };
   for (const [name, s] of Object.entries(pages)) {
     const mark = events.find((e) => e.name === `bench:${name}`);
@@ -70,22 +78,22 @@ async function run(env, build, turn) {
 
 function figures(f) {
   f.against(
-    "Countdown page main-thread CPU time / countdown floor (4×)",
+    "Countdown page main-thread CPU time / countdown floor",
     (r) => r.app,
     (r) => r.floor,
     "≤ 1.05 ×",
     1.05,
-    { unit: "ms/s" },
+    { unit: "ms/s", everywhere: true },
   );
   f.alone(
     "Text changes of the countdown line per second",
     (r) => r.changesPerSecond,
     "= 1",
     (v) => Math.abs(v - 1) < 0.11,
-    { unit: "/s", target: 1 },
+    { unit: "/s", target: 1, everywhere: true },
   );
   f.referenceRatio(
-    "Countdown page CPU time / bare 1 ms interval (old baseline, 4×)",
+    "Countdown page CPU time / bare 1 ms interval (old baseline)",
     (r) => r.app,
     (r) => r.bare,
     "ms/s",
@@ -99,4 +107,4 @@ function figures(f) {
 }
 
 // The three pages of a run are traced together, the runs one after another.
-export default { name: "countdown", schedule: "after", run, figures };
+export default { name: "countdown", schedule: "after", driver: "cdp", run, figures };

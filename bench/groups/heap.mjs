@@ -1,6 +1,7 @@
 // Heap growth per open-and-close cycle (a card's page, the countdown page, the sign-in
 // dialog), with the DOM nodes and listeners left, against a blank page's toggle.
-import { CARD, COUNTDOWN, live, SIGN_IN, TABS } from "../lib/app.mjs";
+import { CARD, COUNTDOWN, SIGN_IN, TABS } from "../lib/app.mjs";
+import { live } from "../lib/cdp.mjs";
 import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
 
 async function counters(cdp) {
@@ -18,12 +19,11 @@ const CYCLES = 20;
 // (it shares the page's heap) is not counted as the app's.
 async function run(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
-  const { page, cdp } = s;
-  await page.goto(build.app);
-  await live(page);
-  await page.waitForTimeout(300);
-  const settle = () => page.waitForTimeout(350);
-  const inPage = (expression) => page.evaluate(expression);
+  await s.goto(build.app);
+  await live(s);
+  await s.wait(300);
+  const settle = () => s.wait(350);
+  const inPage = (expression) => s.evaluate(expression);
   const tabTo = (i) => inPage(clickByRole("button", TABS[i]));
   const named = (label) => inPage(clickByRole("button", label));
   const cycle = async () => {
@@ -43,18 +43,18 @@ async function run(env, build) {
     await settle();
   };
   for (let i = 0; i < WARM_UP; i++) await cycle();
-  const before = await counters(cdp);
+  const before = await counters(s.cdp);
   for (let i = 0; i < CYCLES; i++) await cycle();
-  const after = await counters(cdp);
+  const after = await counters(s.cdp);
   await s.close();
 
   const b = await env.session({ slow: 1, instrument: false });
-  await b.page.goto(`${build.blank}?mode=toggle`);
+  await b.goto(`${build.blank}?mode=toggle`);
   const bcycle = async () => {
-    await b.page.evaluate(clickByRole("button", "toggle"));
-    await b.page.waitForTimeout(50);
-    await b.page.evaluate(clickByRole("button", "toggle"));
-    await b.page.waitForTimeout(50);
+    await b.evaluate(clickByRole("button", "toggle"));
+    await b.wait(50);
+    await b.evaluate(clickByRole("button", "toggle"));
+    await b.wait(50);
   };
   for (let i = 0; i < WARM_UP; i++) await bcycle();
   const bb = await counters(b.cdp);
@@ -75,7 +75,7 @@ function figures(f) {
     (h) => h.app / 1024,
     "≤ 10 KB",
     (v) => v <= 10,
-    { unit: "KB" },
+    { unit: "KB", everywhere: true },
   );
   f.referenceValue("Heap growth per cycle, blank page's toggle", (h) => h.base / 1024, "KB");
   f.alone(
@@ -83,16 +83,17 @@ function figures(f) {
     (h) => h.nodes,
     "0",
     (v) => v <= 0,
-    { unit: "" },
+    { unit: "", everywhere: true },
   );
   f.alone(
     "Listeners left after the cycles",
     (h) => h.listeners,
     "0",
     (v) => v <= 0,
-    { unit: "" },
+    { unit: "", everywhere: true },
   );
 }
 
-// All runs at once, every page in a context of its own.
-export default { name: "heap", schedule: "together", run, figures };
+// All runs at once, every page in a context of its own; once for each web view, the CPU
+// not slowed.
+export default { name: "heap", schedule: "together", driver: "cdp", unthrottled: true, run, figures };

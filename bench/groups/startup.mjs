@@ -4,35 +4,42 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { cards, live } from "../lib/app.mjs";
-import { centre, touch } from "../lib/browser.mjs";
-import { pageFrameAt, startTrace } from "../lib/trace.mjs";
+import { CARD } from "../lib/app.mjs";
+import { live } from "../lib/cdp.mjs";
+import { pageFrameAt } from "../lib/trace.mjs";
 
 /**
- * The start-up floor: the build's home screen as Chromium lays it out, its DOM written
- * out with its stylesheet and pictures and every script removed, as it first shows:
- * without the other tabs' screens built ahead (the main landmark's hidden children).
- * Also notes where the first card's centre is.
+ * The start-up floor: the build's home screen as today's Chromium lays it out, its DOM
+ * written out with its stylesheet and pictures and every script removed, as it first
+ * shows: without the other tabs' screens built ahead (the main landmark's hidden children).
+ * Also notes where the first card's centre is, in each web view measured.
  */
 async function buildStartupFloor(env, build) {
-  const s = await env.session({ slow: 1, consent: true, instrument: false });
-  await s.page.goto(build.app);
-  await live(s.page);
-  await s.page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  build.card = centre(await cards(s.page).first().boundingBox());
-  const html = await s.page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true);
-    for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
-    for (const e of doc.querySelectorAll('main > [aria-hidden="true"], [role="main"] > [aria-hidden="true"]'))
-      e.remove();
-    // The root as the build wrote it, with nothing to start the app. That start-up took
-    // it over is a mark on this page's timeline, which the markup does not carry.
-    doc.querySelector("#app").removeAttribute("data-autostart");
-    return `<!doctype html>\n${doc.outerHTML}`;
-  });
-  await s.close();
-  if (/<script/i.test(html)) throw new Error("the start-up floor still has a script");
-  writeFileSync(join(build.dist, "floor.html"), html);
+  build.card = {};
+  for (const [version, e] of env.engines) {
+    const s = await e.session({ slow: 1, consent: true, instrument: false });
+    await s.goto(build.app);
+    await live(s);
+    await s.until("the pictures", () => [...document.images].every((i) => i.complete));
+    build.card[version] = await s.centre("button", CARD);
+    if (version === "current") {
+      const html = await s.evaluate(() => {
+        const doc = document.documentElement.cloneNode(true);
+        for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
+        for (const e of doc.querySelectorAll(
+          'main > [aria-hidden="true"], [role="main"] > [aria-hidden="true"]',
+        ))
+          e.remove();
+        // The root as the build wrote it, with nothing to start the app. That start-up took
+        // it over is a mark on this page's timeline, which the markup does not carry.
+        doc.querySelector("#app").removeAttribute("data-autostart");
+        return `<!doctype html>\n${doc.outerHTML}`;
+      });
+      if (/<script/i.test(html)) throw new Error("the start-up floor still has a script");
+      writeFileSync(join(build.dist, "floor.html"), html);
+    }
+    await s.close();
+  }
 }
 
 function gzipOf(url, dir) {
@@ -55,12 +62,13 @@ async function load(env, build, url, dir, { consent = false, tapAt = null } = {}
   let trace = null;
   let shown = null;
   if (tapAt !== null) {
-    trace = await startTrace(s.cdp, ["devtools.timeline", "blink.user_timing"]);
-    shown = new Promise((r) => s.page.on("console", (m) => m.text() === "bench:page-shown" && r(true)));
-    tapped = new Promise((r) => setTimeout(() => r(touch(s.cdp, ...build.card)), tapAt));
+    trace = await s.trace(["devtools.timeline", "blink.user_timing"]);
+    shown = s.console("bench:page-shown");
+    const card = build.card[env.column.version];
+    tapped = new Promise((r) => setTimeout(() => r(s.touch(...card)), tapAt));
   }
-  await s.page.goto(url, { waitUntil: "commit" });
-  const paint = await s.page.evaluate(() => window.__paint);
+  await s.goto(url, { waitUntil: "commit" });
+  const paint = await s.evaluate(() => window.__paint);
   let answer = null;
   let missed = null;
   let byBootstrap = null;
@@ -69,12 +77,16 @@ async function load(env, build, url, dir, { consent = false, tapAt = null } = {}
     const opened = await Promise.race([shown, new Promise((r) => setTimeout(() => r(false), 5_000))]);
     const events = await trace.stop();
     if (opened) {
-      answer = pageFrameAt(events);
-      byBootstrap = await s.page.evaluate(() => window.__pageByBootstrap);
-    } else missed = (await s.page.evaluate(() => window.__clickOn)) ?? "nothing";
+      const page = await s.evaluate(() => ({
+        byBootstrap: window.__pageByBootstrap,
+        markAt: performance.getEntriesByName("bench:page-added", "mark")[0]?.startTime,
+      }));
+      answer = pageFrameAt(events, page.markAt);
+      byBootstrap = page.byBootstrap;
+    } else missed = (await s.evaluate(() => window.__clickOn)) ?? "nothing";
   }
-  await s.page.waitForLoadState("load");
-  const scripts = await s.page.evaluate(
+  await s.load();
+  const scripts = await s.evaluate(
     (t) => ({
       fetched: performance
         .getEntriesByType("resource")
@@ -120,6 +132,7 @@ function figures(f, runs) {
     (r) => r.floor.paint,
     "≤ 1.05 ×",
     1.05,
+    { everywhere: true },
   );
   f.against(
     "First paint, later start (consent stored) / start-up floor",
@@ -127,6 +140,7 @@ function figures(f, runs) {
     (r) => r.floor.paint,
     "≤ 1.05 ×",
     1.05,
+    { everywhere: true },
   );
   // The tap at the first paint takes one of two paths, as a race decides: before
   // start-up the inline bootstrap puts the page up from the HTML, after it the app opens it.
@@ -140,7 +154,7 @@ function figures(f, runs) {
       (r) => r.floor.paint,
       "≤ 1.4 ×",
       1.4,
-      { optional: true, what: "taps" },
+      { optional: true, what: "taps", everywhere: true },
     );
   }
   // A tap that reached a card and opened nothing is a lost tap; one that landed on no
@@ -150,6 +164,7 @@ function figures(f, runs) {
   const unit = `of ${runs.length} taps`;
   f.once("Taps at the first paint that reached a card and opened no page", onCard, "0", (n) => n === 0, {
     unit,
+    everywhere: true,
   });
   f.once("Taps at the first paint that landed on no card", missed.length - onCard, "", null, {
     reference: true,
@@ -187,4 +202,12 @@ function notes(runs) {
   ];
 }
 
-export default { name: "startup", schedule: "interleaved", prepare: buildStartupFloor, run, figures, notes };
+export default {
+  name: "startup",
+  schedule: "interleaved",
+  driver: "cdp",
+  prepare: buildStartupFloor,
+  run,
+  figures,
+  notes,
+};

@@ -99,6 +99,22 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   w.__tapAt = null;
   addEventListener("pointerdown", (e) => (w.__tapAt = e.timeStamp), true);
+  // The frame after the first click since reset: a task posted from the next frame's
+  // callback runs once that frame's main-thread work is out, as for a page shown.
+  w.__clickFrameAt = null;
+  addEventListener(
+    "click",
+    () => {
+      if (w.__clickFrameAt !== null) return;
+      w.__clickFrameAt = 0;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__clickFrameAt = performance.now();
+        }),
+      );
+    },
+    true,
+  );
   // Where the first click landed: on a card, or on what was there before the card was.
   w.__clickOn = null;
   addEventListener(
@@ -117,6 +133,21 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
 }
 
 /**
+ * What goes into every document of a session before the page's own scripts, whichever
+ * driver: the older builds' mark, the in-page finder and the instrumentation.
+ */
+export function initScript({ consent = false } = {}, watch = true) {
+  const options = {
+    consentStored: consent,
+    instrument: watch,
+    live: LIVE_MARK,
+    pageHeading: CARD_PAGE,
+    cardName: CARD,
+  };
+  return `${MARK_OLDER_BUILDS}\n${FINDER}\n(${instrument})(${JSON.stringify(options)});`;
+}
+
+/**
  * A fresh context and page: `slow` the CPU slowdown, `consent` stored before the app
  * starts, `instrument` the bench's observers (off where they would count themselves).
  */
@@ -125,16 +156,7 @@ export async function session(browser, { slow = 4, consent = false, instrument: 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slow > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
-  const options = {
-    consentStored: consent,
-    instrument: watch,
-    live: LIVE_MARK,
-    pageHeading: CARD_PAGE,
-    cardName: CARD,
-  };
-  await page.addInitScript({
-    content: `${MARK_OLDER_BUILDS}\n${FINDER}\n(${instrument})(${JSON.stringify(options)});`,
-  });
+  await page.addInitScript({ content: initScript({ consent }, watch) });
   return { context, page, cdp, close: () => context.close() };
 }
 

@@ -34,27 +34,36 @@ export interface Figures<R> {
     base: Value<R>,
     budget: string,
     limit: number,
-    o?: { reference?: boolean; unit?: string; optional?: boolean; what?: string },
+    o?: { reference?: boolean; everywhere?: boolean; unit?: string; optional?: boolean; what?: string },
   ): void;
   alone(
     figure: string,
     value: Value<R>,
     budget: string,
     test: ((median: number) => boolean) | null,
-    o?: { reference?: boolean; unit?: string; target?: number },
+    o?: { reference?: boolean; everywhere?: boolean; unit?: string; target?: number },
   ): void;
   once(
     figure: string,
     value: number,
     budget: string,
     test: ((value: number) => boolean) | null,
-    o?: { reference?: boolean; unit?: string },
+    o?: { reference?: boolean; everywhere?: boolean; unit?: string },
   ): void;
   referenceRatio(figure: string, app: Value<R>, base: Value<R>, unit?: string): void;
   referenceValue(figure: string, value: Value<R>, unit?: string): void;
 }
 
-export function figures<R>(group: string, runs: R[], rows: Row[]): Figures<R>;
+/** A web view at a CPU slowdown; today's is Debian's Chromium at 4×. */
+export interface Column {
+  label: string;
+  version: "current" | number;
+  slow: number;
+  today: boolean;
+}
+
+export function figures<R>(group: string, runs: R[], rows: Row[], column?: Pick<Column, "today">): Figures<R>;
+export function sideBySide(columns: { label: string; rows: Row[] }[], groups?: string[]): string[];
 export function versus(head: Row, base: Row): Versus | null;
 export function table(rows: Row[]): string[];
 export function abTable(head: Row[], base: Row[]): string[];

@@ -3,12 +3,16 @@
 import { stats } from "./stats.mjs";
 
 /**
- * The row makers of one group for one build's runs; each adds a row to `rows`. A
- * figure's value is taken from every run that has it; a ratio is taken per run, as the
- * runs interleave, then the median of those.
+ * The row makers of one group for one build's runs in one column (a web view at a CPU
+ * slowdown); each adds a row to `rows`. A figure's value is taken from every run that has
+ * it; a ratio is taken per run, as the runs interleave, then the median of those.
+ *
+ * A budget holds in today's column (today's Chromium at 4×) alone, unless the row says
+ * `everywhere`: elsewhere the row is a reference.
  */
-export function figures(group, runs, rows) {
+export function figures(group, runs, rows, column = { today: true }) {
   const of = (f) => runs.map((x, i) => f(x, i)).filter((x) => x != null && Number.isFinite(x));
+  const judged = (reference, everywhere) => !reference && (everywhere || column.today);
 
   /**
    * A figure against its floor. `optional`: a figure only some runs have (a path a tap
@@ -20,8 +24,9 @@ export function figures(group, runs, rows) {
     base,
     budget,
     limit,
-    { reference = false, unit = "ms", optional = false, what = "runs" } = {},
+    { reference = false, everywhere = false, unit = "ms", optional = false, what = "runs" } = {},
   ) {
+    const judge = judged(reference, everywhere);
     const a = of(app);
     const r = runs
       .map((x) => [app(x), base(x)])
@@ -36,14 +41,21 @@ export function figures(group, runs, rows) {
       app: stats(a),
       base: stats(of(base)),
       ratio,
-      budget: reference ? "reference" : budget,
-      met: reference || (optional && ratio === null) ? null : ratio !== null && ratio.median <= limit,
+      budget: judge ? budget : "reference",
+      met: !judge || (optional && ratio === null) ? null : ratio !== null && ratio.median <= limit,
       ...(optional ? { share: `${a.length} of ${runs.length} ${what}` } : {}),
     });
   }
 
   /** A figure on its own; `target` is the value it should be (else lower is better). */
-  function alone(figure, value, budget, test, { reference = false, unit = "ms", target } = {}) {
+  function alone(
+    figure,
+    value,
+    budget,
+    test,
+    { reference = false, everywhere = false, unit = "ms", target } = {},
+  ) {
+    const judge = judged(reference, everywhere);
     const v = stats(of(value));
     rows.push({
       group,
@@ -52,14 +64,15 @@ export function figures(group, runs, rows) {
       app: v,
       base: null,
       ratio: null,
-      budget: reference ? "reference" : budget,
-      met: reference ? null : v !== null && test(v.median),
+      budget: judge ? budget : "reference",
+      met: judge ? v !== null && test(v.median) : null,
       ...(target === undefined ? {} : { target }),
     });
   }
 
   /** One figure for the whole set of runs (a count over them, a size). */
-  function once(figure, value, budget, test, { reference = false, unit = "" } = {}) {
+  function once(figure, value, budget, test, { reference = false, everywhere = false, unit = "" } = {}) {
+    const judge = judged(reference, everywhere);
     rows.push({
       group,
       figure,
@@ -67,8 +80,8 @@ export function figures(group, runs, rows) {
       app: { median: value, min: value, max: value, n: 1 },
       base: null,
       ratio: null,
-      budget: reference ? "reference" : budget,
-      met: reference ? null : test(value),
+      budget: judge ? budget : "reference",
+      met: judge ? test(value) : null,
     });
   }
 
@@ -177,6 +190,46 @@ export function abTable(head, base) {
         `${metCell(r)} / ${metCell(b)}`,
         r.versusBase === "too few" ? "too few to tell" : (r.versusBase ?? "—"),
       ];
+    }),
+  ]);
+}
+
+/**
+ * One row per figure and one column per web view and slowdown (`columns`, each with its
+ * `label` and `rows`): the ratio to the floor where the figure has one, else the figure,
+ * with its spread; a budget missed is marked ✗. A figure a column did not measure shows —.
+ * The budget is the one the columns judge by, and says where it holds when that is today's
+ * column alone. `groups` names the groups in the order their rows come.
+ */
+export function sideBySide(columns, groups = []) {
+  const key = (r) => `${r.group}\u0000${r.figure}`;
+  const order = [];
+  const byColumn = columns.map((c) => new Map(c.rows.map((r) => [key(r), r])));
+  for (const c of columns) for (const r of c.rows) if (!order.some((o) => key(o) === key(r))) order.push(r);
+  // In the groups' order, where given; a group's rows in the order it makes them.
+  const rank = (r) => (groups.includes(r.group) ? groups.indexOf(r.group) : groups.length);
+  order.sort((a, b) => rank(a) - rank(b));
+  const cell = (r) => {
+    if (!r) return "—";
+    const v = r.ratio === null ? appCell(r) : `${ratioCell(r)}${r.share ? `, ${r.share}` : ""}`;
+    return r.met === false ? `${v} ✗` : v;
+  };
+  const budgetOf = (rs) => {
+    const judged = rs.filter((r) => r && r.budget !== "reference");
+    if (judged.length === 0) return "reference";
+    const budget = judged[0].budget;
+    return judged.length === rs.filter(Boolean).length || rs.filter(Boolean).length === 1
+      ? budget
+      : `${budget} (${columns
+          .filter((_, i) => judged.includes(rs[i]))
+          .map((c) => c.label)
+          .join(", ")})`;
+  };
+  return markdown([
+    ["Group", "Figure", ...columns.map((c) => c.label), "Budget"],
+    ...order.map((o) => {
+      const rs = byColumn.map((m) => m.get(key(o)));
+      return [o.group, o.figure, ...rs.map(cell), budgetOf(rs)];
     }),
   ]);
 }

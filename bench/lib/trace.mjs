@@ -21,9 +21,10 @@ export async function startTrace(cdp, categories) {
  * When the frame that first shows a pushed page was painted, on the page's clock: the
  * end of the first paint on the page's main thread after the page was added (the
  * instrumentation's mark). What runs after that frame (focus moving into the page, the
- * layer beneath made inert) is no part of the answer.
+ * layer beneath made inert) is no part of the answer. Builds before about 100 give the
+ * mark no time of its own in the trace: `markAt` is its time as the page read it.
  */
-export function pageFrameAt(events) {
+export function pageFrameAt(events, markAt = undefined) {
   const mark = events.find((e) => e.name === "bench:page-added" && e.ph !== "e");
   if (!mark) throw new Error("the trace has no page added");
   const paint = events
@@ -32,7 +33,7 @@ export function pageFrameAt(events) {
     )
     .sort((a, b) => a.ts - b.ts)[0];
   if (!paint) throw new Error("the trace has no paint after the page was added");
-  const markAt = mark.args?.data?.startTime;
-  if (typeof markAt !== "number") throw new Error("the page's mark has no time");
-  return markAt + (paint.ts + paint.dur - mark.ts) / 1000;
+  const at = mark.args?.data?.startTime ?? markAt;
+  if (typeof at !== "number") throw new Error("the page's mark has no time");
+  return at + (paint.ts + paint.dur - mark.ts) / 1000;
 }

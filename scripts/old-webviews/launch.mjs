@@ -49,10 +49,11 @@ function devtoolsAddress(child) {
 }
 
 /**
- * Launches `binary` (without the sandbox when `sandbox` is false) and returns { page, version,
- * close }: `page` is a chrome-remote-interface client on a new blank page, opened by its
- * WebSocket address alone (`local: true`: asking an old build for its protocol over HTTP can
- * kill it).
+ * Launches `binary` (without the sandbox when `sandbox` is false) and returns { page, browser,
+ * host, version, close }: `page` is a chrome-remote-interface client on a new blank page, opened
+ * by its WebSocket address alone (`local: true`: asking an old build for its protocol over HTTP
+ * can kill it); `browser` the client of the browser itself, and `host` where its DevTools
+ * listen, for more pages (the bench's fresh contexts).
  */
 export async function launch(binary, { sandbox = true } = {}) {
   const profile = mkdtempSync(join(tmpdir(), "old-webview-profile-"));
@@ -81,7 +82,7 @@ export async function launch(binary, { sandbox = true } = {}) {
     const { targetId } = await browser.Target.createTarget({ url: "about:blank" });
     const { host } = new URL(address);
     const page = await CDP({ target: `ws://${host}/devtools/page/${targetId}`, local: true });
-    return { page, version: product, close };
+    return { page, browser, host, version: product, close };
   } catch (e) {
     await close();
     throw e;

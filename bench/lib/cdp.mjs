@@ -1,0 +1,205 @@
+// The web views the bench measures side by side, each a Chromium build driven over the bare
+// DevTools protocol as the old web views' journey drives it (Playwright does not drive builds
+// as old as the declared minimum): started by that journey's launcher, a fresh browser
+// context for every session, a phone of 360×800 with touch at device scale 3. Today's
+// Chromium is driven the same way, so that every column is measured alike.
+import CDP from "chrome-remote-interface";
+import { findChromium } from "../../scripts/chromium.mjs";
+import { ensureLibraries, install } from "../../scripts/old-webviews/builds.mjs";
+import { launch } from "../../scripts/old-webviews/launch.mjs";
+import { Page } from "../../scripts/old-webviews/page.mjs";
+import { LIVE_MARK } from "./app.mjs";
+import { initScript, PHONE } from "./browser.mjs";
+import { startTrace } from "./trace.mjs";
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The binary of a version as the command line names it: "current" (Debian's) or a major. */
+export function binaryOf(version) {
+  if (version === "current") return findChromium();
+  const binary = install(version);
+  ensureLibraries(binary);
+  return binary;
+}
+
+/**
+ * A launched build: `major` as it reports itself, and `session(options)`, a fresh context
+ * and page (see `Session`).
+ */
+export async function engine(version) {
+  // The sandbox of builds before 103 stops their renderers on today's kernels.
+  const sandbox = version === "current" || version >= 103;
+  const b = await launch(binaryOf(version), { sandbox });
+  await b.page.close();
+  const major = Number(/\/(\d+)\./.exec(b.version)?.[1]);
+  return {
+    version,
+    major,
+    product: b.version,
+    session: (o) => Session.open(b, o),
+    close: b.close,
+  };
+}
+
+/**
+ * A page in a browser context of its own: `slow` the CPU slowdown, `consent` stored before
+ * the app starts, `instrument` the bench's observers (the same script as for Playwright's
+ * sessions). `client` (also `cdp`) is the page's chrome-remote-interface client.
+ */
+export class Session {
+  static async open(b, { slow = 4, consent = false, instrument = true } = {}) {
+    const { browserContextId } = await b.browser.Target.createBrowserContext();
+    const { targetId } = await b.browser.Target.createTarget({ url: "about:blank", browserContextId });
+    const client = await CDP({ target: `ws://${b.host}/devtools/page/${targetId}`, local: true });
+    const s = new Session(b, client, browserContextId);
+    const { Page: P, Runtime, Emulation } = client;
+    await Promise.all([P.enable(), Runtime.enable()]);
+    const { frameTree } = await P.getFrameTree();
+    s.frame = frameTree.frame.id;
+    client.on("Runtime.executionContextCreated", ({ context: c }) => {
+      if (c.auxData?.isDefault && c.auxData.frameId === s.frame) s.context = c.id;
+    });
+    client.on("Runtime.consoleAPICalled", ({ args }) => {
+      const text = args.map((a) => a.value ?? a.description).join(" ");
+      for (const w of s.waiting.filter((x) => x.text === text)) w.resolve(true);
+      s.waiting = s.waiting.filter((x) => x.text !== text);
+    });
+    await Emulation.setDeviceMetricsOverride({
+      width: PHONE.viewport.width,
+      height: PHONE.viewport.height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: PHONE.isMobile,
+    });
+    await Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 1 });
+    if (slow > 1) await Emulation.setCPUThrottlingRate({ rate: slow });
+    await P.addScriptToEvaluateOnNewDocument({ source: initScript({ consent }, instrument) });
+    return s;
+  }
+
+  constructor(b, client, contextId) {
+    this.b = b;
+    this.client = client;
+    this.cdp = client;
+    this.browserContextId = contextId;
+    /** The journey's driver: finding by role and name, tapping, polling. */
+    this.page = new Page(client);
+    this.context = null;
+    this.waiting = [];
+    this.loaded = null;
+  }
+
+  /**
+   * Navigates to `url`; resolves once the new document is committed (`commit`) or loaded
+   * (`load`). Nothing of the driver runs in the page meanwhile.
+   */
+  async goto(url, { waitUntil = "load" } = {}) {
+    const { client } = this;
+    this.context = null;
+    const committed = new Promise((resolve) => {
+      const on = ({ context: c }) => {
+        if (c.auxData?.isDefault && c.auxData.frameId === this.frame) {
+          client.off("Runtime.executionContextCreated", on);
+          resolve();
+        }
+      };
+      client.on("Runtime.executionContextCreated", on);
+    });
+    this.loaded = new Promise((r) => client.once("Page.loadEventFired", r));
+    const { errorText } = await client.Page.navigate({ url });
+    if (errorText) throw new Error(`${url}: ${errorText}`);
+    await committed;
+    if (waitUntil === "load") await this.loaded;
+  }
+
+  /**
+   * Starts a trace of every process of the browser (through the browser's own client: a
+   * page's, on old builds, leaves out the other contexts' pages); `stop()` gives its events.
+   */
+  trace(categories) {
+    return startTrace(this.b.browser, categories);
+  }
+
+  /** Resolves once the document navigated to last has loaded. */
+  load() {
+    return this.loaded;
+  }
+
+  /**
+   * Runs `fn(arg)` (a function, or an expression as a string) in the page's current
+   * document and gives back its JSON result, a promise's awaited.
+   */
+  async evaluate(fn, arg) {
+    const expression = typeof fn === "string" ? fn : `(${fn})(${JSON.stringify(arg ?? null)})`;
+    const { result, exceptionDetails } = await this.client.Runtime.evaluate({
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+      ...(this.context === null ? {} : { contextId: this.context }),
+    });
+    if (exceptionDetails)
+      throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    return result.value;
+  }
+
+  /** Polls `fn(arg)` in the page until it returns something truthy. */
+  until(what, fn, arg, timeout = 20_000) {
+    return this.page.until(what, fn, arg, timeout);
+  }
+
+  /** Resolves when the page says `text` on the console. */
+  console(text) {
+    return new Promise((resolve) => this.waiting.push({ text, resolve }));
+  }
+
+  wait(ms) {
+    return sleep(ms);
+  }
+
+  /** The centre of the shown control of `role` named `name` (within the one of role `within`). */
+  async centre(role, name, within) {
+    const { x, y } = await this.page.find(role, name, within);
+    return [x, y];
+  }
+
+  /** A finger tap on a control at its centre; it must be what the finger lands on there. */
+  tap(role, name, within) {
+    return this.page.tap(role, name, within);
+  }
+
+  /** A finger down and up at a point, through the raw touch input. */
+  touch(x, y) {
+    return this.page.tapAt(x, y);
+  }
+
+  async close() {
+    await this.client.close().catch(() => {});
+    await this.b.browser.Target.disposeBrowserContext({ browserContextId: this.browserContextId });
+  }
+}
+
+/**
+ * Tap to next paint (ms) of a tap on the control of `role` named `name`: the longest event
+ * of the interaction (Event Timing). Builds before interaction ids (96) give none: there it
+ * is the longest of the tap's own events, the only tap in the window.
+ */
+export async function interaction(s, role, name, within) {
+  const at = await s.centre(role, name, within);
+  await s.evaluate(() => {
+    window.__events.length = 0;
+  });
+  await s.touch(...at);
+  await s.wait(600);
+  return s.evaluate(() => {
+    const tap = ["pointerdown", "pointerup", "touchstart", "touchend", "mousedown", "mouseup", "click"];
+    const byId = new Map();
+    for (const e of window.__events) {
+      const key = e.id || (e.id === undefined && tap.includes(e.name) ? "tap" : null);
+      if (key) byId.set(key, Math.max(byId.get(key) ?? 0, e.duration));
+    }
+    return Math.max(0, ...byId.values());
+  });
+}
+
+/** Waits until start-up has taken over the prerendered home screen. */
+export const live = (s) =>
+  s.until("the app to go live", (mark) => performance.getEntriesByName(mark, "mark").length > 0, LIVE_MARK);
