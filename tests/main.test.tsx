@@ -5,8 +5,9 @@ import { bootstrapStart } from "../build/bootstrap";
 import { bootstrap } from "../src/bootstrap";
 import { BOOTSTRAP_CONTRACT } from "../src/bootstrap_contract";
 import { bootstrapHandOver } from "../src/bootstrap_handover";
-import { LIVE_MARK, main } from "../src/main";
+import { main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
+import { LIVE_MARK } from "../src/start_app";
 import { FakePlatform } from "./fake_platform";
 import { BOOTSTRAP_BUILD } from "./helpers";
 
