@@ -113,6 +113,32 @@ test.describe("the files a card tap runs code in", () => {
     expect(refill).not.toContain("src/widgets/ink_well_view.tsx");
   });
 
+  test("at start-up: the entry alone runs before the app yields, and the bootstrap answers a tap until the rest has run", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    // Everything the entry imports later waits: what runs meanwhile is the entry's.
+    await page.route(/\/assets\/(?!index-)[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const cdp = await startCoverage(page);
+    const later = page.waitForRequest(/\/assets\/start_app-[^/]+\.js$/);
+    await page.goto("/", { waitUntil: "commit" });
+    await later;
+    // The entry has run as far as its import of the rest, and none of the rest has.
+    expect(filesRun(await takeCoverage(cdp), page.url())).toEqual([INLINE, "src/main.tsx"]);
+    await page.getByRole("button", { name: CARD }).first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    release();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("app-live").length)).toBe(1);
+    await expect(page.locator(".route.page")).toHaveCount(1);
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+  });
+
   test("before start-up: the inline bootstrap alone", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.show_terms", "true"));
     const release = await holdApp(page);
