@@ -17,10 +17,11 @@ export function takeBootstrapInput(w: Window = window): BootstrapInput {
 /**
  * Resolves once the page the inline bootstrap put up, if any, has been painted, and the
  * input waiting then dispatched: start-up's takeover is one long task, which must not
- * come between a tap and the frame of the page it opened.
+ * come between a tap and the frame of the page it opened. A page not shown paints no
+ * frame, and has none to wait for.
  */
 export async function bootstrapPagePainted(w: Window = window): Promise<void> {
-  while (bootstrapHandOver(w)?.painting()) {
+  while (w.document.visibilityState !== "hidden" && bootstrapHandOver(w)?.painting()) {
     await new Promise<void>((r) => afterPaint(r));
     await afterWaitingInput();
   }

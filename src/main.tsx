@@ -13,7 +13,7 @@ export async function main(
 ): Promise<void> {
   if (!root) throw new Error("no #app element");
   const { startApp } = await import("./start_app");
-  await startApp(bind, root);
+  await startApp(root, bind);
 }
 
 if (document.getElementById("app")?.dataset.autostart !== undefined) void main();

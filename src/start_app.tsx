@@ -7,12 +7,6 @@ import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { DefaultFirebaseOptions } from "./firebase_options";
 
-/**
- * The User Timing mark start-up makes once the app has built its root: the prerendered
- * home screen is the app's from then on. A web standard, so any start-up measurement reads it.
- */
-export const LIVE_MARK = "app-live";
-
 import { APP_TITLE, MyApp } from "./my_app";
 import { openPage, premountPages } from "./navigation/stack";
 import { isPrerenderedPage, PRERENDERED_PAGES } from "./pages/prerendered_pages";
@@ -20,6 +14,12 @@ import { type Platform, platform, setPlatform } from "./platform";
 import { createCapacitorPlatform } from "./platform/capacitor";
 import { consentAnswered } from "./terms";
 import { predecodeWhenIdle } from "./widgets/predecode";
+
+/**
+ * The User Timing mark start-up makes once the app has built its root: the prerendered
+ * home screen is the app's from then on. A web standard, so any start-up measurement reads it.
+ */
+export const LIVE_MARK = "app-live";
 
 /** The root, and a call once its first build's effects have run (children's effects run first). */
 function Root({ onBuilt }: { onBuilt: () => void }) {
@@ -32,8 +32,8 @@ function Root({ onBuilt }: { onBuilt: () => void }) {
  * consent is stored), root, system bars.
  */
 export async function startApp(
-  bind: () => Platform = createCapacitorPlatform,
   root: HTMLElement,
+  bind: () => Platform = createCapacitorPlatform,
 ): Promise<void> {
   // This module's own evaluation was a task of its own: a tap that waited behind it
   // reaches the inline bootstrap before start-up goes on.
