@@ -173,7 +173,8 @@ test.describe("the prerendered first frame", () => {
     await open(page);
     const framesPut = () => page.evaluate(() => (window as unknown as { framesPut: unknown[] }).framesPut);
     await expect.poll(framesPut).toHaveLength(1);
-    expect(await framesPut()).toEqual([{ idle: true, painted: true, width: 360, visibility: "hidden" }]);
+    const width = page.viewportSize()?.width;
+    expect(await framesPut()).toEqual([{ idle: true, painted: true, width, visibility: "hidden" }]);
     // Out of sight: neither seen nor in the accessibility tree.
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toHaveCount(0);
     await page.locator(".skin-card").first().tap();

@@ -126,11 +126,16 @@ test.describe("the files a card tap runs code in", () => {
       await route.continue();
     });
     const cdp = await startCoverage(page);
-    const later = page.waitForRequest(/\/assets\/start_app-[^/]+\.js$/);
     await page.goto("/", { waitUntil: "commit" });
-    await later;
     // The entry has run as far as its import of the rest, and none of the rest has.
-    expect(filesRun(await takeCoverage(cdp), page.url())).toEqual([INLINE, "src/main.tsx"]);
+    const ran = new Set<string>();
+    const taken = async () => {
+      for (const f of filesRun(await takeCoverage(cdp), page.url())) ran.add(f);
+      return [...ran].sort();
+    };
+    await expect.poll(async () => (await taken()).includes("src/main.tsx")).toBe(true);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+    expect(await taken()).toEqual([INLINE, "src/main.tsx"]);
     await page.getByRole("button", { name: CARD }).first().tap();
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
     release();
