@@ -31,8 +31,18 @@ export default defineConfig(({ command, mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks: (id: string) =>
-          /[\\/]node_modules[\\/](@?firebase)[\\/]/.test(id) ? BACKEND_CHUNK : undefined,
+        // The secure store's plugin in a chunk of its own: its loader's import() of its
+        // Android half then resolves within that chunk, with no fetch, so that start-up's
+        // reads all go over the bridge in one round (in the chunk start-up imports, a facade
+        // would be fetched first). Vite's preload helper in one of its own too, or it would
+        // join that chunk and the entry would load the plugin before its first yield.
+        manualChunks: (id: string) => {
+          if (/[\\/]node_modules[\\/](@?firebase)[\\/]/.test(id)) return BACKEND_CHUNK;
+          if (/[\\/]node_modules[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]/.test(id))
+            return "secure_storage";
+          if (id.includes("vite/preload-helper")) return "preload_helper";
+          return undefined;
+        },
       },
     },
   },
