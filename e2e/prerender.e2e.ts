@@ -135,6 +135,75 @@ test.describe("the prerendered first frame", () => {
     await expect(page.locator(".skin-card").first()).toBeFocused();
   });
 
+  test("lays a card's page out in idle time after the first paint, unseen, and the tap before start-up shows that very frame", async ({
+    page,
+  }) => {
+    // Every frame of a prerendered page that enters the document: when, and with its box then.
+    await page.addInitScript(() => {
+      const seen: { idle: boolean; painted: boolean; width: number; visibility: string }[] = [];
+      (window as unknown as { framesPut: typeof seen }).framesPut = seen;
+      let idle = false;
+      const request = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (run, options) =>
+        request((deadline) => {
+          idle = true;
+          try {
+            run(deadline);
+          } finally {
+            idle = false;
+          }
+        }, options);
+      const insert = Node.prototype.insertBefore;
+      Node.prototype.insertBefore = function <T extends Node>(this: Node, node: T, child: Node | null): T {
+        const out = insert.call(this, node, child) as T;
+        const frame = node instanceof DocumentFragment ? null : node;
+        if (frame instanceof HTMLElement && frame.querySelector(".route-content")) {
+          (frame as HTMLElement & { laidOutAhead?: boolean }).laidOutAhead = true;
+          seen.push({
+            idle,
+            painted: performance.getEntriesByName("first-contentful-paint").length > 0,
+            width: frame.getBoundingClientRect().width,
+            visibility: getComputedStyle(frame).visibility,
+          });
+        }
+        return out;
+      };
+    });
+    const release = await holdApp(page);
+    await open(page);
+    const framesPut = () => page.evaluate(() => (window as unknown as { framesPut: unknown[] }).framesPut);
+    await expect.poll(framesPut).toHaveLength(1);
+    const width = page.viewportSize()?.width;
+    expect(await framesPut()).toEqual([{ idle: true, painted: true, width, visibility: "hidden" }]);
+    // Out of sight: neither seen nor in the accessibility tree.
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toHaveCount(0);
+    await page.locator(".skin-card").first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    const shown = page.locator(".route.page");
+    await expect(shown).toHaveCount(1);
+    expect(await shown.evaluate((el) => (el as HTMLElement & { laidOutAhead?: boolean }).laidOutAhead)).toBe(
+      true,
+    );
+    release();
+    await live(page);
+    await expect(shown).toHaveCount(1);
+    expect(await shown.evaluate((el) => (el as HTMLElement & { laidOutAhead?: boolean }).laidOutAhead)).toBe(
+      true,
+    );
+  });
+
+  test("takes no frame laid out ahead over when no tap opened it: the app's document has none of them", async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await open(page);
+    await expect(page.locator(".route-ahead.premounted")).toHaveCount(1);
+    release();
+    await live(page);
+    // At once: the app pre-mounts a page of its own only once the screen has settled.
+    expect(await page.evaluate(() => document.querySelectorAll(".route-ahead, .route").length)).toBe(1);
+  });
+
   test("a back press before start-up closes the page put up from the HTML and keeps the app; started, the app is on the home screen and back does what it always does", async ({
     page,
   }) => {

@@ -1,6 +1,6 @@
 // Which of the app's source files a card tap runs code in, read from V8's coverage of
 // the built bundle through its source map, against the lists the README gives.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
@@ -58,6 +58,8 @@ function filesRun(coverage: Coverage, pageUrl: string): string[] {
     if (!script.url.startsWith("http")) continue;
     const path = new URL(script.url).pathname;
     if (!/^\/assets\/[^/]+\.js$/.test(path)) continue;
+    // A chunk of the bundler's own helpers has no map: none of it is the app's.
+    if (!existsSync(join(DIST, `${path}.map`))) continue;
     const code = readFileSync(join(DIST, path), "utf8");
     const lineStarts = [0];
     for (let i = code.indexOf("\n"); i !== -1; i = code.indexOf("\n", i + 1)) lineStarts.push(i + 1);
@@ -111,6 +113,44 @@ test.describe("the files a card tap runs code in", () => {
     const refill = filesRun(await takeCoverage(cdp), page.url());
     expect(refill).toContain("src/pages/skin/skin_detail_page.tsx");
     expect(refill).not.toContain("src/widgets/ink_well_view.tsx");
+  });
+
+  test("at start-up: the entry alone runs before the app yields, and the bootstrap answers a tap until the rest has run", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    // Everything the entry imports later waits (its own static imports, the bundler's
+    // helpers, do not): what runs meanwhile is the entry's.
+    await page.route(/\/assets\/(?!index-|preload_helper-)[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const cdp = await startCoverage(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const ran = new Set<string>();
+    let entryRan = false;
+    const take = async () => {
+      const coverage = await takeCoverage(cdp);
+      entryRan ||= coverage.result.some(
+        (s) => /\/assets\/index-[^/]+\.js$/.test(s.url) && (s.functions[0]?.ranges[0]?.count ?? 0) > 0,
+      );
+      for (const f of filesRun(coverage, page.url())) ran.add(f);
+      return entryRan;
+    };
+    await expect.poll(take).toBe(true);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+    await take();
+    // The entry has run as far as its import of the rest, and none of the rest has.
+    expect([...ran].filter((f) => f !== INLINE && f !== "src/main.tsx")).toEqual([]);
+    await page.getByRole("button", { name: CARD }).first().tap();
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+    release();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("app-live").length)).toBe(1);
+    await expect(page.locator(".route.page")).toHaveCount(1);
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
   });
 
   test("before start-up: the inline bootstrap alone", async ({ page }) => {

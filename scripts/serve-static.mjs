@@ -5,6 +5,8 @@ import sirv from "sirv";
 
 export function serveStatic(dir, port) {
   const files = sirv(dir, {
+    // Every request looks on disk: the bench writes its start-up floor into a build it serves.
+    dev: true,
     // Every load asks again and gets the whole file (sirv sends no ETag): no run is faster for
     // a copy an earlier page left in the browser's cache.
     setHeaders: (res) => res.setHeader("cache-control", "no-cache"),

@@ -22,7 +22,9 @@ import type { BootstrapContract } from "./bootstrap_contract";
  *   on an element that opens a prerendered page (`data-opens`, the page's frame in
  *   `<template id="page-NAME">`) puts that page up at once, where the page stack puts
  *   it; start-up takes it over as the page that tap opened. A back press or Escape closes
- *   that page, as the app's own back does. The names it shares with the app come in
+ *   that page, as the app's own back does. In idle time after the first paint it builds each
+ *   such page where it shows, out of sight, and lays it out, so that the tap only
+ *   restyles it; until the app takes over. The names it shares with the app come in
  *   `start.names` (src/bootstrap_contract.ts).
  * - It starts the app's module (`entry`, fetched meanwhile by a preload) once that first
  *   frame has been painted: run before it, the module's start would hold the frame back.
@@ -55,20 +57,61 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
   // The frame of the page put up, and that of one on its way out after a back press.
   let frame: HTMLElement | null = null;
   let leaving: HTMLElement | null = null;
+  // Until the frame that shows the page put up has been painted.
+  let painting = false;
+  let released = false;
+  // Each prerendered page's frame, laid out ahead of its tap, and its class on screen.
+  const ahead: Record<string, { frame: HTMLElement; cls: string }> = {};
+  const homeLayer = () => w.document.querySelector(`.${names.routeClass}.${names.homeClass}`);
+  // Where the stack renders its first route: right after the home layer (after the page
+  // still closing there, which the app never sees).
+  const putUp = (node: Node, home: Element) => {
+    if (home.parentNode) home.parentNode.insertBefore(node, (leaving || home).nextSibling);
+  };
+  // In idle time after the first paint: each page's frame built where it shows, out of
+  // sight, and laid out, so that the tap which opens it only restyles it.
+  const layOutAhead = () => {
+    const home = homeLayer();
+    if (released || page || !home) return;
+    const templates = w.document.querySelectorAll(`template[id^="${names.templatePrefix}"]`);
+    for (const template of Array.from(templates)) {
+      const name = template.id.slice(names.templatePrefix.length);
+      if (ahead[name] || !(template instanceof HTMLTemplateElement)) continue;
+      const built = w.document.importNode(template.content, true).firstElementChild;
+      if (!(built instanceof HTMLElement)) continue;
+      ahead[name] = { frame: built, cls: built.className };
+      built.className = names.aheadClasses.join(" ");
+      built.setAttribute("aria-hidden", "true");
+      putUp(built, home);
+      built.getBoundingClientRect();
+    }
+  };
   // Only a first tap: one after a kept tap is answered after it, on the screen it brings.
   const open = (target: EventTarget | null): boolean => {
     if (page || taps.length > 0 || !(target instanceof Element)) return false;
     const opener = target.closest(`[${names.opensAttribute}]`);
     const name = opener ? opener.getAttribute(names.opensAttribute) : null;
-    const template = name ? w.document.getElementById(names.templatePrefix + name) : null;
-    const home = w.document.querySelector(`.${names.routeClass}.${names.homeClass}`);
-    if (!opener || !name || !(template instanceof HTMLTemplateElement) || !home || !home.parentNode)
-      return false;
-    const content = w.document.importNode(template.content, true);
-    frame = content.firstElementChild as HTMLElement | null;
-    // Where the stack renders its first route: right after the home layer (after the page
-    // still closing there, which the app never sees).
-    home.parentNode.insertBefore(content, (leaving || home).nextSibling);
+    const home = homeLayer();
+    if (!opener || !name || !home) return false;
+    const laidOut = ahead[name];
+    if (laidOut) {
+      delete ahead[name];
+      frame = laidOut.frame;
+      frame.className = laidOut.cls;
+      frame.removeAttribute("aria-hidden");
+    } else {
+      const template = w.document.getElementById(names.templatePrefix + name);
+      if (!(template instanceof HTMLTemplateElement)) return false;
+      const content = w.document.importNode(template.content, true);
+      frame = content.firstElementChild as HTMLElement | null;
+      putUp(content, home);
+    }
+    painting = true;
+    w.requestAnimationFrame(() => {
+      w.setTimeout(() => {
+        painting = false;
+      });
+    });
     // The app's own history entry (src/platform/back.ts), so that a back press closes the
     // page: the browser's, and Android's too, which goes back in the web view's history
     // while the app does not listen to the back button yet. One only: a page closed
@@ -105,6 +148,7 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
       () => {
         closing.remove();
         if (leaving === closing) leaving = null;
+        w.requestIdleCallback(layOutAhead);
       },
       Number.parseFloat(closing.style.getPropertyValue(names.routeMsProperty)) || 0,
     );
@@ -130,7 +174,14 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
   w.addEventListener("popstate", back);
   w.addEventListener("keydown", escapeKey);
   const handOver: BootstrapHandOver = {
+    painting: () => painting,
     release() {
+      released = true;
+      // The app's build knows nothing of the frames laid out ahead.
+      for (const name of Object.keys(ahead)) {
+        const laidOut = ahead[name];
+        if (laidOut) laidOut.frame.remove();
+      }
       w.removeEventListener("click", keep, true);
       w.removeEventListener("popstate", back);
       w.removeEventListener("keydown", escapeKey);
@@ -169,6 +220,7 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
       if (list.getEntriesByName("first-contentful-paint").length === 0) return;
       observer.disconnect();
       run();
+      w.requestIdleCallback(layOutAhead);
     }).observe({ type: "paint", buffered: true });
   w.setTimeout(run, 1000);
 }
@@ -210,6 +262,8 @@ export interface BootstrapInput {
 
 /** How the inline bootstrap hands over what it kept, at `window[names.handOver]`. */
 export interface BootstrapHandOver {
+  /** Whether the page put up waits for the frame that shows it. */
+  painting(): boolean;
   /** Stops keeping taps and gives back what came before. */
   release(): BootstrapInput;
 }

@@ -16,6 +16,12 @@ export const BOOTSTRAP_CONTRACT = {
    * its page there too, so that start-up takes it over as the first route where it stands.
    */
   homeClass: "home",
+  /**
+   * A prerendered page's frame laid out ahead of its tap, where it shows but unseen, as
+   * the page stack lays out a pre-mounted page (src/navigation/stack.tsx, premount.tsx):
+   * the box of a route without its animations, and out of sight.
+   */
+  aheadClasses: ["route-ahead", "premounted"],
   /** A route's frame while it opens, and once it closes. */
   openClass: "open",
   closingClass: "closing",

@@ -2,7 +2,7 @@
 // what it kept and answers it.
 import type { BootstrapHandOver, BootstrapInput, BootstrapTap } from "./bootstrap";
 import { BOOTSTRAP_CONTRACT } from "./bootstrap_contract";
-import { afterPaint } from "./common/schedule";
+import { afterPaint, afterWaitingInput } from "./common/schedule";
 
 /** The inline bootstrap's hand-over in this window, while it keeps taps. */
 export function bootstrapHandOver(w: Window = window): BootstrapHandOver | undefined {
@@ -12,6 +12,19 @@ export function bootstrapHandOver(w: Window = window): BootstrapHandOver | undef
 /** Stops keeping taps and gives back what came before: the app's own handlers answer every new one. */
 export function takeBootstrapInput(w: Window = window): BootstrapInput {
   return bootstrapHandOver(w)?.release() ?? { taps: [], page: null };
+}
+
+/**
+ * Resolves once the page the inline bootstrap put up, if any, has been painted, and the
+ * input waiting then dispatched: start-up's takeover is one long task, which must not
+ * come between a tap and the frame of the page it opened. A page not shown paints no
+ * frame, and has none to wait for.
+ */
+export async function bootstrapPagePainted(w: Window = window): Promise<void> {
+  while (w.document.visibilityState !== "hidden" && bootstrapHandOver(w)?.painting()) {
+    await new Promise<void>((r) => afterPaint(r));
+    await afterWaitingInput();
+  }
 }
 
 /**

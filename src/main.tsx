@@ -1,83 +1,19 @@
-import { hydrate, render } from "preact";
-import { useEffect } from "preact/hooks";
-import { answerBootstrapTaps, takeBootstrapInput } from "./bootstrap_handover";
-import { coldStart } from "./cold_start";
-import { afterWaitingInput } from "./common/schedule";
-import { screenSize } from "./common/screen";
-import { Storage, setAppStorage } from "./common/storage";
-import { DefaultFirebaseOptions } from "./firebase_options";
-import { APP_TITLE, MyApp } from "./my_app";
-import { openPage, premountPages } from "./navigation/stack";
-import { isPrerenderedPage, PRERENDERED_PAGES } from "./pages/prerendered_pages";
-import { type Platform, platform, setPlatform } from "./platform";
-import { createCapacitorPlatform } from "./platform/capacitor";
-import { consentAnswered } from "./terms";
-import { predecodeWhenIdle } from "./widgets/predecode";
+import type { Platform } from "./platform";
 import "./styles.css";
 
 /**
- * The User Timing mark start-up makes once the app has built its root: the prerendered
- * home screen is the app's from then on. A web standard, so any start-up measurement reads it.
+ * Start-up. The page's module is this file alone: on an old web view the rest (the root,
+ * the screens, the platform's bindings) compiles and runs on the main thread, so it is
+ * imported here and runs in a task of its own, with a tap made meanwhile answered by the
+ * inline bootstrap first. `bind` makes the platform's services, Capacitor's by default.
  */
-export const LIVE_MARK = "app-live";
-
-/** The root, and a call once its first build's effects have run (children's effects run first). */
-function Root({ onBuilt }: { onBuilt: () => void }) {
-  useEffect(onBuilt, []);
-  return <MyApp />;
-}
-
-/** Start-up: store, backend (when consent is stored), root, system bars. */
 export async function main(
-  bind: () => Platform = createCapacitorPlatform,
+  bind?: () => Platform,
   root: HTMLElement | null = document.getElementById("app"),
 ): Promise<void> {
   if (!root) throw new Error("no #app element");
-  coldStart();
-  setPlatform(bind());
-  const storage = await Storage.getInstance();
-  setAppStorage(storage);
-  const answered = consentAnswered(storage, () =>
-    platform().log.line('preference "show_terms" is not a bool; consent will be asked again'),
-  );
-  if (answered) {
-    platform().log.line("Initializing Firebase with DefaultFirebaseOptions.currentPlatform");
-    try {
-      await platform().backend.initialize(DefaultFirebaseOptions.currentPlatform);
-    } catch (e) {
-      // An app that stays blank on every later start helps nobody: say why and go on.
-      platform().log.line(`Firebase initialisation failed: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-  document.title = APP_TITLE;
-  screenSize();
-  const onBuilt = () => {
-    predecodeWhenIdle();
-    premountPages(Object.values(PRERENDERED_PAGES));
-  };
-  // Up to here start-up has run in the module's own task, with any tap made meanwhile
-  // waiting: the inline bootstrap answers it first, and a page it opens shows sooner
-  // than the app could build one after taking the screen over.
-  await afterWaitingInput();
-  // From here on the app's own handlers answer every tap (nothing runs between this and
-  // the build). A page the inline bootstrap put up is the one its tap opened: pushed before
-  // the build, the build takes it over where it stands, mid-way through its opening.
-  const kept = takeBootstrapInput();
-  if (kept.page && isPrerenderedPage(kept.page.name))
-    openPage(PRERENDERED_PAGES[kept.page.name], kept.page.opener);
-  // The build prerendered the home screen's first frame into the page: take it over as
-  // it is. No prerendered screen reads the screen size (tests/screen.test.ts), so the
-  // markup is the same whatever the size.
-  if (root.firstElementChild) {
-    hydrate(<Root onBuilt={onBuilt} />, root);
-  } else {
-    render(<Root onBuilt={onBuilt} />, root);
-  }
-  // The taps kept are answered at once, in this task: the page stack listens from its
-  // layout effect on, so a page a tap opens is in the very next frame.
-  performance.mark(LIVE_MARK);
-  void answerBootstrapTaps(kept.taps);
-  await platform().systemBars.applyStyle();
+  const { startApp } = await import("./start_app");
+  await startApp(root, bind);
 }
 
 if (document.getElementById("app")?.dataset.autostart !== undefined) void main();

@@ -2,11 +2,12 @@ import { screen, waitFor } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { bootstrapStart } from "../build/bootstrap";
-import { bootstrap } from "../src/bootstrap";
+import { type BootstrapHandOver, bootstrap } from "../src/bootstrap";
 import { BOOTSTRAP_CONTRACT } from "../src/bootstrap_contract";
 import { bootstrapHandOver } from "../src/bootstrap_handover";
-import { LIVE_MARK, main } from "../src/main";
+import { main } from "../src/main";
 import { prerender, prerenderPages } from "../src/prerender";
+import { LIVE_MARK } from "../src/start_app";
 import { FakePlatform } from "./fake_platform";
 import { BOOTSTRAP_BUILD } from "./helpers";
 
@@ -163,6 +164,26 @@ describe("start-up over the build's first frame", () => {
     await start(new FakePlatform({ prefs: { show_terms: true } }), root);
     // In start-up's own task, not a frame later: the page shows in the first frame after it.
     expect(root.querySelector(shown)).not.toBeNull();
+  });
+
+  it("takes the inline bootstrap's input only once the page it has just put up is painted", async () => {
+    let painted = false;
+    const released: boolean[] = [];
+    (window as unknown as Record<string, BootstrapHandOver>)[BOOTSTRAP_CONTRACT.handOver] = {
+      painting: () => !painted,
+      release: () => {
+        released.push(painted);
+        return { taps: [], page: null };
+      },
+    };
+    // The page's frame: the next one the window paints.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        painted = true;
+      }),
+    );
+    await start(new FakePlatform(), mount(prerender()));
+    expect(released).toEqual([true]);
   });
 
   it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
