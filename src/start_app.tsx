@@ -6,7 +6,6 @@ import { afterWaitingInput } from "./common/schedule";
 import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { DefaultFirebaseOptions } from "./firebase_options";
-
 import { APP_TITLE, MyApp } from "./my_app";
 import { openPage, premountPages } from "./navigation/stack";
 import { isPrerenderedPage, PRERENDERED_PAGES } from "./pages/prerendered_pages";
