@@ -249,11 +249,11 @@ describe("sign-in dialog", () => {
   const open = () => act(() => showSignIn());
   const settle = () => act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
 
-  it("shows the picture 360 wide at most, in its own shape, and stays open on a tap on it", () => {
+  it("shows the picture in its own shape, its width left to the stylesheet, and stays open on a tap on it", () => {
     open();
     const img = screen.getByRole("img", { name: "签到领金币" }) as HTMLImageElement;
-    // The window's room is laid out only in a browser (e2e/small_windows.e2e.ts).
-    expect(img.style.width).toMatch(/^min\(360px, /);
+    // The stylesheet's width, 360 at most, is laid out only in a browser (e2e/small_windows.e2e.ts).
+    expect(img.style.width).toBe("");
     expect(img.style.aspectRatio).toBe("360 / 420");
     fireEvent.click(img);
     expect(currentRoutes()).toHaveLength(1);

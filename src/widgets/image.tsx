@@ -13,8 +13,9 @@ interface ImgProps {
   /** Shrinks to the parent's width when wider, keeping the aspect ratio. */
   shrinkToFit?: boolean;
   /**
-   * Shrinks to fit the room the stylesheet gives it (`--room-width` × `--room-height`)
-   * when larger, keeping the aspect ratio.
+   * Shrinks to fit a room when larger, keeping the aspect ratio; the stylesheet gives its
+   * width (the sign-in card's rule). Not inline: an inline width made of var() leaves heap
+   * behind at every opening.
    */
   fitRoom?: boolean;
 }
@@ -35,12 +36,7 @@ export function Img({ name, width, height, alt = "", class: cls, style, shrinkTo
       decoding="async"
       style={
         fitRoom
-          ? {
-              width: `min(${w}px, var(--room-width), var(--room-height) * ${w / h})`,
-              height: "auto",
-              aspectRatio: `${w} / ${h}`,
-              ...style,
-            }
+          ? { height: "auto", aspectRatio: `${w} / ${h}`, ...style }
           : shrinkToFit
             ? { width: `${w}px`, maxWidth: "100%", height: "auto", aspectRatio: `${w} / ${h}`, ...style }
             : { width: `${w}px`, height: `${h}px`, ...style }
