@@ -4,7 +4,7 @@ import startup from "../bench/groups/startup.mjs";
 import tabs from "../bench/groups/tabs.mjs";
 import taps from "../bench/groups/taps.mjs";
 import { figures, type Row, type Stats, sideBySide, versus } from "../bench/lib/table.mjs";
-import { pageFrameAt } from "../bench/lib/trace.mjs";
+import { frameDoneAt, pageFrameAt } from "../bench/lib/trace.mjs";
 import { columnLabel, columnsOf, groupColumns, parseArgs, verdict } from "../bench/run.mjs";
 
 const s = (median: number, min: number, max: number): Stats => ({ median, min, max, n: 5 });
@@ -329,5 +329,78 @@ describe("the frame that shows a pushed page", () => {
   it("takes the time the page read where the build's trace has none (89)", () => {
     expect(pageFrameAt(events({ data: {} }), 300)).toBeCloseTo(322);
     expect(() => pageFrameAt(events({}))).toThrow(/no time/);
+  });
+});
+
+describe("the end of the frame after a mark", () => {
+  const task = (ts: number, dur: number, tid = 1) => ({
+    name: "ThreadControllerImpl::RunTask",
+    ph: "X",
+    pid: 1,
+    tid,
+    ts,
+    dur,
+  });
+  const mark = (ts: number) => ({
+    name: "bench:m",
+    ph: "R",
+    pid: 1,
+    tid: 1,
+    ts,
+    args: { data: { startTime: 100 } },
+  });
+
+  it.each([
+    [
+      // The tap's task marks; the next frame runs a callback and paints nothing (a
+      // no-op, or a page shown by compositing alone); the page's queued work comes after.
+      "a frame after the mark's task, not what the page queued after it",
+      [
+        task(1_000_000, 5_000),
+        mark(1_002_000),
+        task(1_010_000, 4_000),
+        { name: "FireAnimationFrame", ph: "X", pid: 1, tid: 1, ts: 1_010_500, dur: 300 },
+        task(1_014_500, 20_000),
+        { name: "Paint", ph: "X", pid: 1, tid: 1, ts: 1_020_000, dur: 1_000 },
+      ],
+      112,
+    ],
+    [
+      // The mark is made in a frame's callback: that frame's paint shows it.
+      "the frame the mark was made in",
+      [
+        task(1_000_000, 9_000),
+        { name: "FireAnimationFrame", ph: "X", pid: 1, tid: 1, ts: 1_000_500, dur: 1_000 },
+        mark(1_001_000),
+        { name: "Paint", ph: "X", pid: 1, tid: 1, ts: 1_006_000, dur: 2_000 },
+        task(1_020_000, 4_000),
+        { name: "FireAnimationFrame", ph: "X", pid: 1, tid: 1, ts: 1_020_500, dur: 300 },
+      ],
+      108,
+    ],
+    [
+      "the mark's thread only",
+      [
+        mark(1_000_000),
+        task(1_001_000, 3_000, 2),
+        { name: "Paint", ph: "X", pid: 1, tid: 2, ts: 1_001_500, dur: 1_000 },
+        task(1_030_000, 2_000),
+        { name: "Paint", ph: "X", pid: 1, tid: 1, ts: 1_030_500, dur: 1_000 },
+      ],
+      132,
+    ],
+  ])("%s", (_, events, at) => {
+    expect(frameDoneAt(events, "bench:m")).toBeCloseTo(at);
+  });
+
+  it("takes the time the page read where the trace has none, and fails without a frame", () => {
+    const events = [
+      { name: "bench:m", ph: "R", pid: 1, tid: 1, ts: 1_000_000, args: {} },
+      task(1_010_000, 4_000),
+      { name: "FireAnimationFrame", ph: "X", pid: 1, tid: 1, ts: 1_010_500, dur: 300 },
+    ];
+    expect(frameDoneAt(events, "bench:m", 50)).toBeCloseTo(64);
+    expect(() => frameDoneAt(events, "bench:m")).toThrow(/no time/);
+    expect(() => frameDoneAt(events.slice(0, 2), "bench:m", 50)).toThrow(/no frame/);
   });
 });

@@ -3,11 +3,28 @@
 // no-op button's tap to the frame after it.
 import { CARD, DRAW, SIGN_IN, TABS } from "../lib/app.mjs";
 import { interaction, live } from "../lib/cdp.mjs";
+import { frameDoneAt } from "../lib/trace.mjs";
 
 const toTab = async (s, i) => {
   await s.tap("button", TABS[i], "navigation");
   await s.wait(300);
 };
+
+// Both sides of a tap to its frame are read from a trace: the frame is done when its
+// task ends. A task posted from its frame callback would also wait for what the page
+// queued for after that frame, which the frame does not wait for.
+const FRAME_TRACE = ["toplevel", "devtools.timeline", "blink.user_timing"];
+
+/** From the finger down to the end of the frame after the mark `markName` (traced). */
+async function tapToFrame(s, trace, markName) {
+  const events = await trace.stop();
+  const page = await s.evaluate((name) => {
+    // The trace began just before the tap: its mark is the page's last.
+    const marks = performance.getEntriesByName(name, "mark");
+    return { tapAt: window.__tapAt, markAt: marks[marks.length - 1]?.startTime };
+  }, markName);
+  return frameDoneAt(events, markName, page.markAt) - page.tapAt;
+}
 
 /** A tap on the blank page's no-op button, to the frame after it (ms from the finger down). */
 async function noopFrame(env, build) {
@@ -18,11 +35,10 @@ async function noopFrame(env, build) {
   await s.evaluate(() => {
     window.__clickFrameAt = null;
   });
+  const trace = await s.trace(FRAME_TRACE);
   await s.tap("button", "no-op");
-  const at = await s.until(
-    "the frame after the tap",
-    () => window.__clickFrameAt && window.__clickFrameAt - window.__tapAt,
-  );
+  await s.until("the frame after the tap", () => window.__clickFrameAt);
+  const at = await tapToFrame(s, trace, "bench:clicked");
   await s.close();
   return at;
 }
@@ -41,9 +57,11 @@ async function run(env, build, i) {
   await s.evaluate(() => {
     window.__tag = true;
   });
+  const trace = await s.trace(FRAME_TRACE);
   out.card = await interaction(s, "button", CARD);
   // The frame that first shows the card's page, from the finger going down.
-  out.cardPage = await s.until("the card's page", () => window.__pageAt && window.__pageAt - window.__tapAt);
+  await s.until("the card's page", () => window.__pageAt);
+  out.cardPage = await tapToFrame(s, trace, "bench:page-added");
   await s.evaluate(() => {
     window.__tag = false;
     history.back();

@@ -107,6 +107,8 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
     () => {
       if (w.__clickFrameAt !== null) return;
       w.__clickFrameAt = 0;
+      // For a trace: the frame after this mark is the one after the click.
+      performance.mark("bench:clicked");
       requestAnimationFrame(() =>
         setTimeout(() => {
           w.__clickFrameAt = performance.now();

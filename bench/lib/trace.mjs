@@ -37,3 +37,33 @@ export function pageFrameAt(events, markAt = undefined) {
   if (typeof at !== "number") throw new Error("the page's mark has no time");
   return at + (paint.ts + paint.dur - mark.ts) / 1000;
 }
+
+/**
+ * When the main-thread work of the frame after a mark was done, on the page's clock: the
+ * end of the task that runs the first frame's callbacks or paint after the mark. Tasks the
+ * page queued for after that frame (focus, layers made inert) are no part of it, though a
+ * task posted from the frame's callback would run only after them. `markAt` is the mark's
+ * time as the page read it, for builds whose trace gives the mark no time (89).
+ */
+export function frameDoneAt(events, markName, markAt = undefined) {
+  const mark = events.find((e) => e.name === markName && e.ph !== "e");
+  if (!mark) throw new Error(`the trace has no mark ${markName}`);
+  const onThread = (e) => e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid;
+  const frame = events
+    .filter((e) => onThread(e) && (e.name === "Paint" || e.name === "FireAnimationFrame") && e.ts > mark.ts)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!frame) throw new Error(`the trace has no frame after ${markName}`);
+  const task = events
+    .filter(
+      (e) =>
+        onThread(e) &&
+        e.name === "ThreadControllerImpl::RunTask" &&
+        e.ts <= frame.ts &&
+        e.ts + e.dur >= frame.ts + frame.dur,
+    )
+    .sort((a, b) => b.dur - a.dur)[0];
+  if (!task) throw new Error(`the trace has no task around the frame after ${markName}`);
+  const at = mark.args?.data?.startTime ?? markAt;
+  if (typeof at !== "number") throw new Error(`the mark ${markName} has no time`);
+  return at + (task.ts + task.dur - mark.ts) / 1000;
+}
