@@ -55,28 +55,47 @@ export class CountdownTimer {
   /** Starts ticking; does nothing while a tick is active. */
   start(): void {
     if (this.cancelTick || this.closed) return;
-    this.startedAt = this.clock();
-    this.cancelTick = this.scheduler(this.settings.tickMs, this.tick);
+    const clock = this.clock;
+    const startedAt = clock();
+    this.startedAt = startedAt;
+    // When the count reaches zero, on the wall clock.
+    const endsAt = startedAt + this.preset - this.accumulated;
+    let second = this.handedSecond;
+    // Only locals and the clock on every tick: on old engines even a few property reads
+    // and stores a millisecond add up to more than the arithmetic.
+    this.cancelTick = this.scheduler(this.settings.tickMs, () => {
+      const left = endsAt - clock();
+      if (left > 0) {
+        if (Math.floor(left / 1000) !== second) {
+          second = Math.floor(left / 1000);
+          this.handOn(left, second);
+        }
+        return;
+      }
+      this.end(clock());
+    });
   }
 
-  private readonly tick = (): void => {
+  /** The remaining time now: ticking, read from the clock; else the last one reached. */
+  private remaining(): number {
+    if (!this.cancelTick) return this.latest;
     const now = this.clock();
-    const remaining = Math.max(0, this.preset - (now - this.startedAt + this.accumulated));
-    this.latest = remaining;
-    const second = Math.floor(remaining / 1000);
-    if (second !== this.handedSecond || (remaining === 0 && this.handed !== 0))
-      this.handOn(remaining, second);
-    if (remaining === 0) {
-      this.cancelTick?.();
-      this.cancelTick = null;
-      this.accumulated += now - this.startedAt;
-      this.settings.onStopped();
-      this.settings.onEnded();
-    }
-  };
+    return Math.max(0, this.preset - (now - this.startedAt + this.accumulated));
+  }
+
+  private end(now: number): void {
+    if (this.handed !== 0) this.handOn(0, 0);
+    this.latest = 0;
+    this.cancelTick?.();
+    this.cancelTick = null;
+    this.accumulated += now - this.startedAt;
+    this.settings.onStopped();
+    this.settings.onEnded();
+  }
 
   /** Hands a value on to the listeners, asynchronously: at most one a second waits. */
   private handOn(ms: number, second: number): void {
+    this.latest = ms;
     this.handed = ms;
     this.handedSecond = second;
     if (this.listeners.length === 0) return;
@@ -107,7 +126,7 @@ export class CountdownTimer {
    */
   subscribe(listener: (ms: number) => void): () => void {
     if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
-    this.firstValues.set(listener, this.latest);
+    this.firstValues.set(listener, this.remaining());
     queueMicrotask(() => this.handFirst(listener));
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);

@@ -11,33 +11,25 @@ const PRESET_MS = 45 * 60_000;
 const LEAD = "离本场开始  ";
 
 /**
- * The countdown line: the latest remaining time, redrawn at most once a frame and
- * only when the shown text changes, so the 1 ms tick costs no frame of its own. The
- * new text goes straight into the line's text node, as a build of the line would cost
- * many times the change it makes. The build always describes the first text, so a
- * later build (a resize) leaves the node as the timer last wrote it.
+ * The countdown line: the remaining time, rewritten only when the shown text changes,
+ * so the 1 ms tick costs no frame of its own. The timer hands on a value only when it
+ * shows another second, so each one is written as it comes, with no frame callback of
+ * its own. The new text goes straight into the line's text node, as a build of the line
+ * would cost many times the change it makes. The build always describes the first
+ * text, so a later build (a resize) leaves the node as the timer last wrote it.
  */
 function CountdownLine({ timer }: { timer: CountdownTimer }) {
   const line = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
-    let latest = 0;
-    // The text shows whole seconds; only a new second needs a frame.
+    // The text shows whole seconds.
     let shownSecond = 0;
-    let frame = 0;
-    const unsubscribe = timer.subscribe((ms) => {
-      latest = ms;
-      if (frame || Math.floor(ms / 1000) === shownSecond) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        shownSecond = Math.floor(latest / 1000);
-        const text = line.current?.firstChild;
-        if (text instanceof Text) text.data = `${LEAD}${formatRemaining(latest)}`;
-      });
+    return timer.subscribe((ms) => {
+      const second = Math.floor(ms / 1000);
+      if (second === shownSecond) return;
+      shownSecond = second;
+      const text = line.current?.firstChild;
+      if (text instanceof Text) text.data = `${LEAD}${formatRemaining(ms)}`;
     });
-    return () => {
-      unsubscribe();
-      cancelAnimationFrame(frame);
-    };
   }, [timer]);
   // The box takes its height from the first text, unseen (the time's digits all have one
   // width): the same lines the line's own text wraps into, so the line's box can be fixed.
