@@ -306,14 +306,25 @@ describe("a pre-mounted page", () => {
 
     const opener = screen.getByText("open");
     opener.focus();
-    fireEvent.click(opener);
+    // The tap, to its frame, changes the one attribute that brings the page into sight.
+    const changes = new MutationObserver(() => {});
+    changes.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    act(() => void fireEvent.click(opener));
+    expect(changes.takeRecords().map((r) => [r.type, r.attributeName, r.target])).toEqual([
+      ["attributes", "aria-hidden", page],
+    ]);
+    changes.disconnect();
+    expect(document.activeElement).toBe(opener);
+    expect(currentRoutes()).toHaveLength(1);
+    wait(20);
+    // The rest once the frame is out: drawn as a route, focus on its title.
     expect(shown()).toBe(page);
     expect(page?.hasAttribute("aria-hidden")).toBe(false);
     expect(premounted()).toHaveLength(0);
     expect(screen.getByText("state 1")).toBeTruthy();
     expect(made).toBe(1);
-    wait(20);
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "ahead" }));
+    expect(opener.closest(".route")?.hasAttribute("inert")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     wait(20);
     expect(document.activeElement).toBe(opener);
@@ -342,6 +353,7 @@ describe("a pre-mounted page", () => {
     act(() => handleBack());
     wait(PAGE_TRANSITION_MS);
     fireEvent.click(screen.getByText("open"));
+    wait(20);
     expect(shown()).toBe(third);
     expect(made).toBe(3);
   });
