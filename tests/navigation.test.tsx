@@ -307,13 +307,13 @@ describe("a pre-mounted page", () => {
     const opener = screen.getByText("open");
     opener.focus();
     // The tap, to its frame, changes the one attribute that brings the page into sight.
-    const changes = new MutationObserver(() => {});
+    const records: MutationRecord[] = [];
+    const changes = new MutationObserver((rs) => records.push(...rs));
     changes.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
     act(() => void fireEvent.click(opener));
-    expect(changes.takeRecords().map((r) => [r.type, r.attributeName, r.target])).toEqual([
-      ["attributes", "aria-hidden", page],
-    ]);
+    records.push(...changes.takeRecords());
     changes.disconnect();
+    expect(records.map((r) => [r.type, r.attributeName, r.target])).toEqual([["attributes", "aria-hidden", page]]);
     expect(document.activeElement).toBe(opener);
     expect(currentRoutes()).toHaveLength(1);
     wait(20);

@@ -4,9 +4,9 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { perProcess } from "../cold_start";
+import { afterPaint } from "../common/schedule";
 import { createStore, useStore } from "../common/store";
 import { platform } from "../platform";
-import { afterPaint } from "../common/schedule";
 import {
   blurClosing,
   frameOf,
