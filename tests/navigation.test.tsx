@@ -330,6 +330,21 @@ describe("a pre-mounted page", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  // Painted ahead, it is transparent rather than hidden: Tab and Shift+Tab may land in it.
+  it.each([
+    ["Tab from the home screen's last control", "open", () => screen.getByText("other")],
+    ["Shift+Tab from outside the page", "other", () => null],
+  ])("sends focus that reaches it by %s on round the home screen, to %s", (_, expected, from) => {
+    settle();
+    const back = premounted()[0]?.querySelector("button") as HTMLElement;
+    act(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      from()?.focus();
+    });
+    act(() => back.focus());
+    expect(document.activeElement).toBe(screen.getByText(expected));
+  });
+
   it("serves one push: a push before the stack has settled again mounts its page in the tap, and then a fresh one is pre-mounted", () => {
     settle();
     const first = premounted()[0];

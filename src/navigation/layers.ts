@@ -131,8 +131,8 @@ function tabbable(layer: HTMLElement): HTMLElement[] {
 /**
  * Web views without `inert` (Chromium before 102) still let Tab reach a covered layer,
  * and every one a page pre-mounted (painted ahead, so transparent rather than hidden).
- * Focus that lands there goes on round the top layer, as with `inert`: from its first
- * control (Shift+Tab) to its last one, from anywhere else to its first one.
+ * Focus that lands there goes on round the top layer, as with `inert`: by Shift+Tab to
+ * its last control, from anywhere else to its first one.
  */
 export function keepFocusOnTop(routes: () => readonly Route[]): (e: FocusEvent) => void {
   return (e) => {
@@ -145,8 +145,15 @@ export function keepFocusOnTop(routes: () => readonly Route[]): (e: FocusEvent) 
     const { frames, home } = layerState();
     const layer = top ? frames.get(top) : home;
     const controls = layer ? tabbable(layer) : [];
-    const into =
-      (e.relatedTarget === controls[0] ? controls[controls.length - 1] : controls[0]) ?? focusTarget(top);
+    // Shift+Tab: from the top layer's first control, or from outside the page into a
+    // layer after the top one (a page pre-mounted comes last).
+    const back =
+      e.relatedTarget === controls[0] ||
+      (e.relatedTarget === null &&
+        !!layer &&
+        (layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 &&
+        !layer.contains(target));
+    const into = (back ? controls[controls.length - 1] : controls[0]) ?? focusTarget(top);
     if (into) into.focus({ preventScroll: true });
     else if (target instanceof HTMLElement) target.blur();
   };
