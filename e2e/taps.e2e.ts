@@ -246,41 +246,48 @@ test.describe("a card tap on a settled app, at 4× CPU", () => {
     // paint), every change to the document; then what stands once that frame is out.
     const seen = page.evaluate(
       () =>
-        new Promise<{ changes: string[]; inFrame: { opacity: string; cls: string }; after: string[] }>((resolve) => {
-          const describe = (r: MutationRecord) => {
-            const el = r.target instanceof Element ? r.target : r.target.parentElement;
-            return `${r.type} ${r.attributeName ?? ""} on ${el?.className ?? r.target.nodeName}`;
-          };
-          const records: string[] = [];
-          const changes = new MutationObserver((rs) => records.push(...rs.map(describe)));
-          addEventListener(
-            "click",
-            () => {
-              changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-              requestAnimationFrame(() => {
-                records.push(...changes.takeRecords().map(describe));
-                changes.disconnect();
-                const box = document.querySelector(".route-ahead, .route.page") as HTMLElement;
-                const inFrame = { opacity: getComputedStyle(box).opacity, cls: box.className };
-                setTimeout(() =>
-                  requestAnimationFrame(() => {
-                    const home = document.querySelector(".route.home") as HTMLElement;
-                    resolve({
-                      changes: records,
-                      inFrame,
-                      after: [
-                        `home inert ${home.hasAttribute("inert")} hidden ${home.getAttribute("aria-hidden")}`,
-                        `focus ${document.activeElement?.textContent}`,
-                        `page ${box.className}`,
-                      ],
-                    });
-                  }),
-                );
-              });
-            },
-            { capture: true, once: true },
-          );
-        }),
+        new Promise<{ changes: string[]; inFrame: { opacity: string; cls: string }; after: string[] }>(
+          (resolve) => {
+            const describe = (r: MutationRecord) => {
+              const el = r.target instanceof Element ? r.target : r.target.parentElement;
+              return `${r.type} ${r.attributeName ?? ""} on ${el?.className ?? r.target.nodeName}`;
+            };
+            const records: string[] = [];
+            const changes = new MutationObserver((rs) => records.push(...rs.map(describe)));
+            addEventListener(
+              "click",
+              () => {
+                changes.observe(document, {
+                  subtree: true,
+                  childList: true,
+                  attributes: true,
+                  characterData: true,
+                });
+                requestAnimationFrame(() => {
+                  records.push(...changes.takeRecords().map(describe));
+                  changes.disconnect();
+                  const box = document.querySelector(".route-ahead, .route.page") as HTMLElement;
+                  const inFrame = { opacity: getComputedStyle(box).opacity, cls: box.className };
+                  setTimeout(() =>
+                    requestAnimationFrame(() => {
+                      const home = document.querySelector(".route.home") as HTMLElement;
+                      resolve({
+                        changes: records,
+                        inFrame,
+                        after: [
+                          `home inert ${home.hasAttribute("inert")} hidden ${home.getAttribute("aria-hidden")}`,
+                          `focus ${document.activeElement?.textContent}`,
+                          `page ${box.className}`,
+                        ],
+                      });
+                    }),
+                  );
+                });
+              },
+              { capture: true, once: true },
+            );
+          },
+        ),
     );
     await tapAt(cdp, centre(await box(page, ".skin-card")));
     const { changes, inFrame, after } = await seen;

@@ -313,7 +313,9 @@ describe("a pre-mounted page", () => {
     act(() => void fireEvent.click(opener));
     records.push(...changes.takeRecords());
     changes.disconnect();
-    expect(records.map((r) => [r.type, r.attributeName, r.target])).toEqual([["attributes", "aria-hidden", page]]);
+    expect(records.map((r) => [r.type, r.attributeName, r.target])).toEqual([
+      ["attributes", "aria-hidden", page],
+    ]);
     expect(document.activeElement).toBe(opener);
     expect(currentRoutes()).toHaveLength(1);
     wait(20);
