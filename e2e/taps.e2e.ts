@@ -291,9 +291,9 @@ test.describe("a card tap on a settled app, at 4× CPU", () => {
     );
     await tapAt(cdp, centre(await box(page, ".skin-card")));
     const { changes, inFrame, after } = await seen;
-    expect(changes).toEqual(["attributes aria-hidden on route-ahead premounted"]);
+    expect(changes).toEqual(["attributes aria-hidden on route-ahead painted premounted"]);
     // Shown in that frame: its content starts arriving from the frame's opacity.
-    expect(inFrame).toEqual({ opacity: "1", cls: "route-ahead premounted" });
+    expect(inFrame).toEqual({ opacity: "1", cls: "route-ahead painted premounted" });
     expect(after).toEqual(["home inert true hidden true", "focus 皮肤详情", "page route page open"]);
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
   });

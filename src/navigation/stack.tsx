@@ -246,9 +246,12 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
   const [drop] = useState(() => dropWhileClosing(route));
   const box = usePremountBox(
     outOfSight,
-    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet.
+    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet;
+    // a page is painted ahead too (styles.css).
     outOfSight
-      ? "route-ahead"
+      ? route.kind === "page"
+        ? "route-ahead painted"
+        : "route-ahead"
       : `${BOOTSTRAP_CONTRACT.routeClass} ${route.kind} ${route.closing ? BOOTSTRAP_CONTRACT.closingClass : BOOTSTRAP_CONTRACT.openClass}`,
     (el) => setFrame(route, el),
   );
