@@ -267,7 +267,9 @@ test.describe("the prerendered first frame", () => {
     await app({ consent: true });
     const ahead = page.locator(".route-ahead");
     await expect(ahead).toHaveCount(1);
-    await expect(ahead).toBeHidden();
+    // Painted ahead, out of sight: transparent, untouchable and out of the accessibility tree.
+    await expect(ahead).toHaveCSS("opacity", "0");
+    await expect(ahead).toHaveCSS("pointer-events", "none");
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toHaveCount(0);
     await ahead.evaluate((el) => {
       (el as HTMLElement & { marked?: boolean }).marked = true;

@@ -97,8 +97,10 @@ test.describe("the files a card tap runs code in", () => {
     app,
   }) => {
     await app({ consent: true });
-    // Once the screen has settled, the card's page is pre-mounted for the tap.
+    // Once the screen has settled, the card's page is pre-mounted for the tap, and the
+    // home screen's other tabs, one idle turn each: none of that is the tap's.
     await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+    await expect(page.locator(".tab-slot.premounted")).toHaveCount(3, { timeout: 10_000 });
     await page.waitForTimeout(1_500);
     const cdp = await startCoverage(page);
     await takeCoverage(cdp);

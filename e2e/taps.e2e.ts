@@ -230,3 +230,71 @@ test.describe("a page that is leaving, at 4× CPU", () => {
     }
   }
 });
+
+test.describe("a card tap on a settled app, at 4× CPU", () => {
+  test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
+
+  test("changes one attribute before its frame, on a page painted ahead; the rest comes right after that frame", async ({
+    page,
+    app,
+  }) => {
+    const cdp = await slowPhone(page);
+    await app({ consent: true });
+    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    // From the click to the tap's frame (a frame callback runs just before its style and
+    // paint), every change to the document; then what stands once that frame is out.
+    const seen = page.evaluate(
+      () =>
+        new Promise<{ changes: string[]; inFrame: { opacity: string; cls: string }; after: string[] }>(
+          (resolve) => {
+            const describe = (r: MutationRecord) => {
+              const el = r.target instanceof Element ? r.target : r.target.parentElement;
+              return `${r.type} ${r.attributeName ?? ""} on ${el?.className ?? r.target.nodeName}`;
+            };
+            const records: string[] = [];
+            const changes = new MutationObserver((rs) => records.push(...rs.map(describe)));
+            addEventListener(
+              "click",
+              () => {
+                changes.observe(document, {
+                  subtree: true,
+                  childList: true,
+                  attributes: true,
+                  characterData: true,
+                });
+                requestAnimationFrame(() => {
+                  records.push(...changes.takeRecords().map(describe));
+                  changes.disconnect();
+                  const box = document.querySelector(".route-ahead, .route.page") as HTMLElement;
+                  const inFrame = { opacity: getComputedStyle(box).opacity, cls: box.className };
+                  setTimeout(() =>
+                    requestAnimationFrame(() => {
+                      const home = document.querySelector(".route.home") as HTMLElement;
+                      resolve({
+                        changes: records,
+                        inFrame,
+                        after: [
+                          `home inert ${home.hasAttribute("inert")} hidden ${home.getAttribute("aria-hidden")}`,
+                          `focus ${document.activeElement?.textContent}`,
+                          `page ${box.className}`,
+                        ],
+                      });
+                    }),
+                  );
+                });
+              },
+              { capture: true, once: true },
+            );
+          },
+        ),
+    );
+    await tapAt(cdp, centre(await box(page, ".skin-card")));
+    const { changes, inFrame, after } = await seen;
+    expect(changes).toEqual(["attributes aria-hidden on route-ahead painted premounted"]);
+    // Shown in that frame: its content starts arriving from the frame's opacity.
+    expect(inFrame).toEqual({ opacity: "1", cls: "route-ahead painted premounted" });
+    expect(after).toEqual(["home inert true hidden true", "focus 皮肤详情", "page route page open"]);
+    await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+  });
+});

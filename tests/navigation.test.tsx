@@ -306,17 +306,45 @@ describe("a pre-mounted page", () => {
 
     const opener = screen.getByText("open");
     opener.focus();
-    fireEvent.click(opener);
+    // The tap, to its frame, changes the one attribute that brings the page into sight.
+    const records: MutationRecord[] = [];
+    const changes = new MutationObserver((rs) => records.push(...rs));
+    changes.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    act(() => void fireEvent.click(opener));
+    records.push(...changes.takeRecords());
+    changes.disconnect();
+    expect(records.map((r) => [r.type, r.attributeName, r.target])).toEqual([
+      ["attributes", "aria-hidden", page],
+    ]);
+    expect(document.activeElement).toBe(opener);
+    expect(currentRoutes()).toHaveLength(1);
+    wait(20);
+    // The rest once the frame is out: drawn as a route, focus on its title.
     expect(shown()).toBe(page);
     expect(page?.hasAttribute("aria-hidden")).toBe(false);
     expect(premounted()).toHaveLength(0);
     expect(screen.getByText("state 1")).toBeTruthy();
     expect(made).toBe(1);
-    wait(20);
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "ahead" }));
+    expect(opener.closest(".route")?.hasAttribute("inert")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     wait(20);
     expect(document.activeElement).toBe(opener);
+  });
+
+  // Painted ahead, it is transparent rather than hidden: Tab and Shift+Tab may land in it.
+  it.each([
+    ["Tab from the home screen's last control", "open", () => screen.getByText("other")],
+    ["Shift+Tab from outside the page", "other", () => null],
+  ])("sends focus that reaches it by %s on round the home screen, to %s", (_, expected, from) => {
+    settle();
+    const back = premounted()[0]?.querySelector("button") as HTMLElement;
+    act(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      from()?.focus();
+    });
+    act(() => back.focus());
+    expect(document.activeElement).toBe(screen.getByText(expected));
   });
 
   it("serves one push: a push before the stack has settled again mounts its page in the tap, and then a fresh one is pre-mounted", () => {
@@ -342,6 +370,7 @@ describe("a pre-mounted page", () => {
     act(() => handleBack());
     wait(PAGE_TRANSITION_MS);
     fireEvent.click(screen.getByText("open"));
+    wait(20);
     expect(shown()).toBe(third);
     expect(made).toBe(3);
   });

@@ -24,6 +24,11 @@ export function setFrame(route: Route, el: HTMLElement | null): void {
   else frames.delete(route);
 }
 
+/** The frame a route is drawn in, pre-mounted or on screen; none before it is drawn. */
+export function frameOf(route: Route): HTMLElement | undefined {
+  return layerState().frames.get(route);
+}
+
 export function setHome(el: HTMLElement | null): void {
   layerState().home = el;
 }
@@ -69,8 +74,10 @@ export function liveBeneath(routes: readonly Route[]): void {
  * Makes every layer under the top open route inert and hidden, and the top one live;
  * moves focus into a route that opened, or back to the opener of one that closed.
  */
-function syncLayers(routes: readonly Route[]): void {
+export function syncLayers(routes: readonly Route[]): void {
   const s = layerState();
+  s.pendingSync?.();
+  s.pendingSync = null;
   const { frames, home } = s;
   if (!home) return;
   const t = topOpenIndex(routes);
@@ -122,21 +129,31 @@ function tabbable(layer: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Web views without `inert` (Chromium before 102) still let Tab reach a covered layer.
- * Focus that lands there goes on round the top layer, as with `inert`: from its first
- * control (Shift+Tab) to its last one, from anywhere else to its first one.
+ * Web views without `inert` (Chromium before 102) still let Tab reach a covered layer,
+ * and every one a page pre-mounted (painted ahead, so transparent rather than hidden).
+ * Focus that lands there goes on round the top layer, as with `inert`: by Shift+Tab to
+ * its last control, from anywhere else to its first one.
  */
 export function keepFocusOnTop(routes: () => readonly Route[]): (e: FocusEvent) => void {
   return (e) => {
     const target = e.target;
-    if (!(target instanceof Element) || !target.closest("[inert]")) return;
+    // A page pre-mounted, transparent, is hidden from assistive technology alone.
+    if (!(target instanceof Element) || !target.closest('[inert], [aria-hidden="true"]')) return;
     const all = routes();
     const t = topOpenIndex(all);
     const top = t >= 0 ? (all[t] ?? null) : null;
-    const layer = top ? layerState().frames.get(top) : undefined;
+    const { frames, home } = layerState();
+    const layer = top ? frames.get(top) : home;
     const controls = layer ? tabbable(layer) : [];
-    const into =
-      (e.relatedTarget === controls[0] ? controls[controls.length - 1] : controls[0]) ?? focusTarget(top);
+    // Shift+Tab: from the top layer's first control, or from outside the page into a
+    // layer after the top one (a page pre-mounted comes last).
+    const back =
+      e.relatedTarget === controls[0] ||
+      (e.relatedTarget === null &&
+        !!layer &&
+        (layer.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 &&
+        !layer.contains(target));
+    const into = (back ? controls[controls.length - 1] : controls[0]) ?? focusTarget(top);
     if (into) into.focus({ preventScroll: true });
     else if (target instanceof HTMLElement) target.blur();
   };

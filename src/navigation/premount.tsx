@@ -78,6 +78,15 @@ export class Premounts<T> {
 /** The class of the one box a pre-mounted screen waits in (styles.css): laid out where it shows, unseen. */
 const OUT_OF_SIGHT = "premounted";
 
+/**
+ * Brings a pre-mounted box into sight where it stands, before it is drawn as shown. A
+ * page's box is painted already, transparent while hidden from assistive technology
+ * (styles.css), so this one attribute is all its tap changes.
+ */
+export function bringIntoSight(box: HTMLElement): void {
+  box.removeAttribute("aria-hidden");
+}
+
 interface Box {
   ref: (el: HTMLElement | null) => void;
   class: string;

@@ -4,10 +4,20 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { perProcess } from "../cold_start";
+import { afterPaint } from "../common/schedule";
 import { createStore, useStore } from "../common/store";
 import { platform } from "../platform";
-import { blurClosing, keepFocusOnTop, liveBeneath, setFrame, setHome, syncAfterPaint } from "./layers";
-import { Premounts, type QuietScreen, usePremountBox, usePremounting } from "./premount";
+import {
+  blurClosing,
+  frameOf,
+  keepFocusOnTop,
+  liveBeneath,
+  setFrame,
+  setHome,
+  syncAfterPaint,
+  syncLayers,
+} from "./layers";
+import { bringIntoSight, Premounts, type QuietScreen, usePremountBox, usePremounting } from "./premount";
 import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
 
 /** How long a page takes to arrive or leave. */
@@ -23,26 +33,36 @@ interface StackState {
 }
 
 // A process begins with the home screen alone.
-const stackState = perProcess(() => ({
-  stack: createStore<StackState>({ routes: [], premounted: [] }),
-  /** The pages pre-mounted (`premountPages`), one of each. */
-  premounts: new Premounts<Route>((screen) => newPage(screen.render), showPremounted),
-  /** The tap that closed a route, and whether a second tap of a double tap on it has begun. */
-  closedBy: null as (Tap & { second: boolean }) | null,
-}));
+const stackState = perProcess(
+  () => ({
+    /** What the host draws. */
+    stack: createStore<StackState>({ routes: [], premounted: [] }),
+    /** The routes; the host's lag behind while a page brought into sight waits for its frame. */
+    routes: [] as readonly Route[],
+    /** Cancels telling the host after the paint, if that is waiting. */
+    pendingTell: null as (() => void) | null,
+    /** The pages pre-mounted (`premountPages`), one of each. */
+    premounts: new Premounts<Route>((screen) => newPage(screen.render), tellHost),
+    /** The tap that closed a route, and whether a second tap of a double tap on it has begun. */
+    closedBy: null as (Tap & { second: boolean }) | null,
+  }),
+  (s) => s.pendingTell?.(),
+);
 
 /** Route ids, never the same twice in the page's life. */
 let nextId = 1;
 
 function setRoutes(routes: readonly Route[]): void {
-  const { stack } = stackState();
-  stack.set({ ...stack.get(), routes });
+  stackState().routes = routes;
+  tellHost();
 }
 
-/** Tells the host the pages pre-mounted now. */
-function showPremounted(): void {
-  const { stack, premounts } = stackState();
-  stack.set({ ...stack.get(), premounted: premounts.instances() });
+/** Tells the host the routes and the pages pre-mounted now. */
+function tellHost(): void {
+  const s = stackState();
+  s.pendingTell?.();
+  s.pendingTell = null;
+  s.stack.set({ routes: s.routes, premounted: s.premounts.instances() });
 }
 
 function add(route: Route, opener: Element | null = document.activeElement): Route {
@@ -71,9 +91,20 @@ export function pushPage(render: () => ComponentChildren, opener?: Element): Rou
  * is made in the tap. Focus goes back to `opener` as with `pushPage`.
  */
 export function openPage(screen: QuietScreen, opener?: Element): Route {
-  const ready = stackState().premounts.take(screen.name);
-  if (ready) showPremounted();
-  return add(ready ?? newPage(screen.render), opener);
+  const s = stackState();
+  const ready = s.premounts.take(screen.name);
+  const frame = ready && frameOf(ready);
+  if (!ready || !frame) return add(ready ?? newPage(screen.render), opener);
+  // Laid out and painted already: the tap's frame only brings it into sight. The host
+  // draws it as a route, and the layers beneath go inert, once that frame is out.
+  bringIntoSight(frame);
+  ready.opener = opener ?? document.activeElement;
+  s.routes = [...s.routes, ready];
+  s.pendingTell ??= afterPaint(() => {
+    tellHost();
+    syncLayers(s.routes);
+  });
+  return ready;
 }
 
 /**
@@ -93,7 +124,7 @@ export function opensPage(screen: QuietScreen): {
  */
 export function premountPages(screens: Iterable<QuietScreen>): void {
   stackState().premounts.want(screens);
-  showPremounted();
+  tellHost();
 }
 
 /** Shows a modal dialog over everything with its dimmed barrier. */
@@ -147,7 +178,7 @@ function escapeKey(e: KeyboardEvent): void {
 
 /** The routes above the home screen, bottom first. */
 export function currentRoutes(): readonly Route[] {
-  return stackState().stack.get().routes;
+  return stackState().routes;
 }
 
 /**
@@ -215,9 +246,12 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
   const [drop] = useState(() => dropWhileClosing(route));
   const box = usePremountBox(
     outOfSight,
-    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet.
+    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet;
+    // a page is painted ahead too (styles.css).
     outOfSight
-      ? "route-ahead"
+      ? route.kind === "page"
+        ? "route-ahead painted"
+        : "route-ahead"
       : `${BOOTSTRAP_CONTRACT.routeClass} ${route.kind} ${route.closing ? BOOTSTRAP_CONTRACT.closingClass : BOOTSTRAP_CONTRACT.openClass}`,
     (el) => setFrame(route, el),
   );
