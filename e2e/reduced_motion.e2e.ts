@@ -117,6 +117,26 @@ test.describe("with the phone's animations removed", () => {
     await expect(page.locator(".tab-bar")).toBeVisible();
   });
 
+  test("a page painted ahead on a settled app comes into sight whole in its tap's frame", async ({
+    page,
+    app,
+  }) => {
+    await pauseClock(page);
+    await app({ consent: true });
+    await page.clock.runFor(3000);
+    const ahead = page.locator(".route-ahead.painted");
+    await expect(ahead).toHaveCount(1);
+    await page.locator(".skin-card").first().tap();
+    // The clock stands still: this is the tap's frame, before the stack draws the page.
+    await expect(ahead).not.toHaveAttribute("aria-hidden", "true");
+    expect(await moving(ahead)).toEqual([]);
+    const shown = await drawn(ahead.locator(".route-content"), ahead);
+    expect(shown).toEqual({ ...WHOLE, box: shown.frame, frame: shown.frame });
+    await page.clock.runFor(50);
+    await expect(page.locator(".route.page.open")).toHaveCount(1);
+    expect(await moving(page.locator(".route.page"))).toEqual([]);
+  });
+
   test("the ripple does not spread: it is there whole while pressed, and gone on release", async ({
     page,
     app,
