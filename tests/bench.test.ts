@@ -379,6 +379,18 @@ describe("the end of the frame after a mark", () => {
       108,
     ],
     [
+      // Made in a frame's callback, in a frame that only composites: still that frame.
+      "the frame whose callback made the mark, though it paints nothing",
+      [
+        task(1_000_000, 9_000),
+        { name: "FireAnimationFrame", ph: "X", pid: 1, tid: 1, ts: 1_000_500, dur: 1_000 },
+        mark(1_001_000),
+        task(1_020_000, 4_000),
+        { name: "FireAnimationFrame", ph: "X", pid: 1, tid: 1, ts: 1_020_500, dur: 300 },
+      ],
+      108,
+    ],
+    [
       "the mark's thread only",
       [
         mark(1_000_000),

@@ -34,6 +34,8 @@ async function noopFrame(env, build) {
   await s.wait(500);
   await s.evaluate(() => {
     window.__clickFrameAt = null;
+    // Looks for a page as the card's tap does, so both taps carry the same instrumentation.
+    window.__awaitPage = true;
   });
   const trace = await s.trace(FRAME_TRACE);
   await s.tap("button", "no-op");
@@ -55,15 +57,18 @@ async function run(env, build, i) {
   out.toast = await interaction(s, "button", DRAW);
   await toTab(s, 0);
   await s.evaluate(() => {
-    window.__tag = true;
+    // Found from the click on, at each frame's start, with no observer in the tap.
+    window.__watch(false);
+    window.__clickFrameAt = null;
+    window.__awaitPage = true;
   });
   const trace = await s.trace(FRAME_TRACE);
   out.card = await interaction(s, "button", CARD);
   // The frame that first shows the card's page, from the finger going down.
-  await s.until("the card's page", () => window.__pageAt);
-  out.cardPage = await tapToFrame(s, trace, "bench:page-added");
+  await s.until("the card's page", () => window.__clickPageAt);
+  out.cardPage = await tapToFrame(s, trace, "bench:page-framed");
   await s.evaluate(() => {
-    window.__tag = false;
+    window.__watch(true);
     history.back();
   });
   await s.wait(500);

@@ -70,7 +70,7 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
   const bringsPage = (n) => n instanceof Element && !hidden(n) && byRole("heading", pageHeading, n) !== null;
   // The tab screens are the children of the main landmark.
   const isScreen = (n) => n instanceof Element && n.parentElement?.matches('main, [role="main"]');
-  new MutationObserver((records) => {
+  const watcher = new MutationObserver((records) => {
     for (const r of records) {
       if (w.__pageAt !== null) break;
       if (r.type === "attributes" ? bringsPage(r.target) : [...r.addedNodes].some(bringsPage)) pageShown();
@@ -86,12 +86,17 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
         if (isScreen(n) ? !hidden(n) : isScreen(n.parentElement)) tagTab(n);
       }
     }
-  }).observe(document, {
+  });
+  const watched = {
     childList: true,
     subtree: true,
     attributes: true,
     attributeFilter: ["aria-hidden", "hidden"],
-  });
+  };
+  watcher.observe(document, watched);
+  // Off for a tap timed to its frame: the observer's calls would be counted in the app's
+  // tap and never in the no-op's, which changes nothing it watches.
+  w.__watch = (on) => (on ? watcher.observe(document, watched) : watcher.disconnect());
   w.__events = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -101,7 +106,22 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
   addEventListener("pointerdown", (e) => (w.__tapAt = e.timeStamp), true);
   // The frame after the first click since reset: a task posted from the next frame's
   // callback runs once that frame's main-thread work is out, as for a page shown.
+  // With `__awaitPage` set, also the first frame from the click on that shows the card's
+  // page: looked for at the start of each frame, before its style and paint, and marked
+  // in it for a trace. A no-op tap is armed alike, so both taps carry the same work.
   w.__clickFrameAt = null;
+  w.__awaitPage = false;
+  w.__clickPageAt = null;
+  const lookForPage = (frames) => {
+    if (byRole("heading", pageHeading) === null) {
+      if (frames < 300) requestAnimationFrame(() => lookForPage(frames + 1));
+      return;
+    }
+    performance.mark("bench:page-framed");
+    setTimeout(() => {
+      w.__clickPageAt = performance.now();
+    });
+  };
   addEventListener(
     "click",
     () => {
@@ -114,6 +134,7 @@ function instrument({ consentStored, instrument, live, pageHeading, cardName }) 
           w.__clickFrameAt = performance.now();
         }),
       );
+      if (w.__awaitPage) requestAnimationFrame(() => lookForPage(1));
     },
     true,
   );

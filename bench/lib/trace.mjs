@@ -40,7 +40,8 @@ export function pageFrameAt(events, markAt = undefined) {
 
 /**
  * When the main-thread work of the frame after a mark was done, on the page's clock: the
- * end of the task that runs the first frame's callbacks or paint after the mark. Tasks the
+ * end of the task that runs the first frame's callbacks or paint after the mark (or the
+ * frame whose callback made it). Tasks the
  * page queued for after that frame (focus, layers made inert) are no part of it, though a
  * task posted from the frame's callback would run only after them. `markAt` is the mark's
  * time as the page read it, for builds whose trace gives the mark no time (89).
@@ -50,7 +51,10 @@ export function frameDoneAt(events, markName, markAt = undefined) {
   if (!mark) throw new Error(`the trace has no mark ${markName}`);
   const onThread = (e) => e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid;
   const frame = events
-    .filter((e) => onThread(e) && (e.name === "Paint" || e.name === "FireAnimationFrame") && e.ts > mark.ts)
+    // A frame callback that made the mark is its frame, whether or not that frame paints.
+    .filter(
+      (e) => onThread(e) && (e.name === "Paint" || e.name === "FireAnimationFrame") && e.ts + e.dur > mark.ts,
+    )
     .sort((a, b) => a.ts - b.ts)[0];
   if (!frame) throw new Error(`the trace has no frame after ${markName}`);
   const task = events
