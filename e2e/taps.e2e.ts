@@ -234,7 +234,7 @@ test.describe("a page that is leaving, at 4× CPU", () => {
 test.describe("a card tap on a settled app, at 4× CPU", () => {
   test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
 
-  test("changes one attribute before its frame, on a page painted ahead; the rest comes right after that frame", async ({
+  test("changes only the page's box before its frame, on a page painted ahead; the rest comes right after that frame", async ({
     page,
     app,
   }) => {
@@ -291,7 +291,11 @@ test.describe("a card tap on a settled app, at 4× CPU", () => {
     );
     await tapAt(cdp, centre(await box(page, ".skin-card")));
     const { changes, inFrame, after } = await seen;
-    expect(changes).toEqual(["attributes aria-hidden on route-ahead painted premounted"]);
+    // Its box comes into reach: one element changed.
+    expect(changes).toEqual([
+      "attributes inert on route-ahead painted premounted",
+      "attributes aria-hidden on route-ahead painted premounted",
+    ]);
     // Shown in that frame: its content starts arriving from the frame's opacity.
     expect(inFrame).toEqual({ opacity: "1", cls: "route-ahead painted premounted" });
     expect(after).toEqual(["home inert true hidden true", "focus 皮肤详情", "page route page open"]);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { quietScreens } from "../src/navigation/premount";
-import { decideBack, type Route } from "../src/navigation/route";
+import { decideBack, type OnScreen, type Route } from "../src/navigation/route";
 import {
   closeRoute,
   currentRoutes,
@@ -21,11 +21,11 @@ import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
 import { besideDialog } from "./helpers";
 
-const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
-  id,
-  kind,
+const route = (id: number, closing = false, kind: Route["kind"] = "page"): OnScreen => ({
+  route: { id, kind, render: () => null },
+  opener: null,
   closing,
-  render: () => null,
+  arrived: false,
 });
 
 describe("the back action over a stack", () => {
@@ -35,9 +35,9 @@ describe("the back action over a stack", () => {
   const bClosing = route(4, true, "dialog");
   it.each([
     ["only the home screen", [], { kind: "exit" }],
-    ["one page", [a], { kind: "close", route: a }],
-    ["a dialog over a page", [a, b], { kind: "close", route: b }],
-    ["a closing dialog over a page", [a, bClosing], { kind: "close", route: a }],
+    ["one page", [a], { kind: "close", route: a.route }],
+    ["a dialog over a page", [a, b], { kind: "close", route: b.route }],
+    ["a closing dialog over a page", [a, bClosing], { kind: "close", route: a.route }],
     ["a page still closing over the home screen", [aClosing], { kind: "ignore" }],
     ["two routes, both closing", [aClosing, bClosing], { kind: "ignore" }],
   ])("%s", (_, stack, expected) => {
@@ -306,7 +306,7 @@ describe("a pre-mounted page", () => {
 
     const opener = screen.getByText("open");
     opener.focus();
-    // The tap, to its frame, changes the one attribute that brings the page into sight.
+    // The tap, to its frame, changes only the page's box: it is no longer out of reach.
     const records: MutationRecord[] = [];
     const changes = new MutationObserver((rs) => records.push(...rs));
     changes.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
@@ -314,10 +314,13 @@ describe("a pre-mounted page", () => {
     records.push(...changes.takeRecords());
     changes.disconnect();
     expect(records.map((r) => [r.type, r.attributeName, r.target])).toEqual([
+      ["attributes", "inert", page],
       ["attributes", "aria-hidden", page],
     ]);
     expect(document.activeElement).toBe(opener);
     expect(currentRoutes()).toHaveLength(1);
+    // Back presses are the app's from the tap on, before the frame.
+    expect(fake.claims).toEqual([false, true]);
     wait(20);
     // The rest once the frame is out: drawn as a route, focus on its title.
     expect(shown()).toBe(page);
