@@ -1,9 +1,9 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { LIVE_MARK, PREMOUNTED_MARK } from "../src/marks";
+
+export { LIVE_MARK };
 
 export const STAND_IN = "http://127.0.0.1:8788";
-
-/** The User Timing mark start-up makes once it has built the app over the prerendered home screen. */
-export const LIVE_MARK = "app-live";
 
 /** Whether start-up has taken the prerendered home screen over, at this moment. */
 export const isLive = (page: Page) =>
@@ -11,6 +11,26 @@ export const isLive = (page: Page) =>
 
 /** Waits until start-up has taken the prerendered home screen over. */
 export const live = (page: Page) => expect.poll(() => isLive(page)).toBe(true);
+
+/**
+ * Waits until the app marks every screen it wants pre-mounted again, at `since` (the page's
+ * clock, ms) or later: nothing is built ahead until the screen changes.
+ */
+export async function premounted(page: Page, since = 0) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([name, t]) => performance.getEntriesByName(name, "mark").some((m) => m.startTime >= t),
+          [PREMOUNTED_MARK, since] as const,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** The page's clock now, for `premounted`. */
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** The countdown page's line of remaining time, by what it reads. */
 export const COUNTDOWN_LINE = /^离本场开始\s+\d\d:\d\d:\d\d$/;

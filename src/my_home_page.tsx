@@ -6,6 +6,7 @@ import {
   missingScreen,
   type QuietScreen,
   quietScreens,
+  useNotePremounted,
   usePremountBox,
   usePremounting,
 } from "./navigation/premount";
@@ -160,15 +161,13 @@ function TabScreens({ screens }: { screens: Store<TabScreensState> }) {
     return whenIdle(() => screens.set({ ...screens.get(), left: [] }));
   }, [waiting]);
   const { shown } = now;
-  usePremounting(
-    missingScreen(
-      TAB_LIST,
-      now.ready.map((m) => m.screen),
-      shown.screen.name,
-    ),
-    now.shownAt,
-    premount,
+  const missing = missingScreen(
+    TAB_LIST,
+    now.ready.map((m) => m.screen),
+    shown.screen.name,
   );
+  usePremounting(missing, now.shownAt, premount);
+  useNotePremounted("tabs", !missing);
   // In the order they were mounted, so that no element already there is ever moved.
   const all = [shown, ...now.ready, ...now.left].sort((a, b) => a.key - b.key);
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PREMOUNTED_MARK } from "../src/marks";
 import { quietScreens } from "../src/navigation/premount";
 import { decideBack, type OnScreen, type Route } from "../src/navigation/route";
 import {
@@ -348,6 +349,23 @@ describe("a pre-mounted page", () => {
     });
     act(() => back.focus());
     expect(document.activeElement).toBe(screen.getByText(expected));
+  });
+
+  it("marks pre-mounting done once the page is pre-mounted, and again once the one a push took is made afresh", () => {
+    // The fake clock's performance keeps no marks: the calls are what the page would keep.
+    const mark = vi.spyOn(performance, "mark");
+    const marks = () => mark.mock.calls.filter(([name]) => name === PREMOUNTED_MARK).length;
+    wait(900);
+    expect(marks()).toBe(0);
+    settle();
+    expect(marks()).toBe(1);
+    fireEvent.click(screen.getByText("open"));
+    wait(20);
+    act(() => handleBack());
+    wait(PAGE_TRANSITION_MS);
+    expect(marks()).toBe(1);
+    settle();
+    expect(marks()).toBe(2);
   });
 
   it("serves one push: a push before the stack has settled again mounts its page in the tap, and then a fresh one is pre-mounted", () => {

@@ -1,6 +1,8 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { perProcess } from "../cold_start";
 import { SETTLE_MS, whenIdleAfter } from "../common/schedule";
+import { PREMOUNTED_MARK } from "../marks";
 
 declare const QUIET: unique symbol;
 
@@ -97,4 +99,20 @@ export function usePremounting(
     if (!missing) return;
     return whenIdleAfter(Math.max(0, shownAt + SETTLE_MS - performance.now()), () => add(missing));
   }, [missing, shownAt, add]);
+}
+
+/** Who pre-mounts (the stack, the tab screens), and whether each has all it wants. */
+const premounters = perProcess(() => new Map<string, boolean>());
+
+/** Notes whether `who` has every screen it wants pre-mounted; marks when all of them come to. */
+export function notePremounted(who: string, done: boolean): void {
+  const all = premounters();
+  const was = all.size > 0 && [...all.values()].every(Boolean);
+  all.set(who, done);
+  if (!was && [...all.values()].every(Boolean)) performance.mark(PREMOUNTED_MARK);
+}
+
+/** `notePremounted` after a render of `who` that changed whether it has all it wants. */
+export function useNotePremounted(who: string, done: boolean): void {
+  useEffect(() => notePremounted(who, done), [who, done]);
 }

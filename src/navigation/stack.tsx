@@ -6,7 +6,14 @@ import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
 import { useStore } from "../common/store";
 import { platform } from "../platform";
 import { blurClosing, keepFocusOnTop, liveBeneath, tabRound } from "./layers";
-import { bringIntoSight, missingScreen, type QuietScreen, usePremountBox, usePremounting } from "./premount";
+import {
+  bringIntoSight,
+  missingScreen,
+  type QuietScreen,
+  useNotePremounted,
+  usePremountBox,
+  usePremounting,
+} from "./premount";
 import { type DialogSettings, decideBack, type OnScreen, type Route } from "./route";
 import {
   claimBackWith,
@@ -314,7 +321,10 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
   const { routes, ahead, wanted, changedAt } = useStore(drawnStack());
   useLayoutEffect(listen, []);
   // A page missing from those pre-mounted is made once the stack has settled.
-  usePremounting(missingScreen(wanted, ahead), changedAt, premount);
+  const missing = missingScreen(wanted, ahead);
+  usePremounting(missing, changedAt, premount);
+  // Nothing wanted yet (start-up asks once the home screen is built) is not done.
+  useNotePremounted("pages", wanted.length > 0 && !missing);
   return (
     <>
       <div class={`${BOOTSTRAP_CONTRACT.routeClass} ${BOOTSTRAP_CONTRACT.homeClass}`} ref={setHome}>
