@@ -82,7 +82,6 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
       ahead[name] = { frame: built, cls: built.className };
       built.className = names.aheadClasses.join(" ");
       built.setAttribute("aria-hidden", "true");
-      built.setAttribute("inert", "");
       putUp(built, home);
       built.getBoundingClientRect();
     }
@@ -100,7 +99,6 @@ export function bootstrap(w: Window, start: BootstrapStart): void {
       frame = laidOut.frame;
       frame.className = laidOut.cls;
       frame.removeAttribute("aria-hidden");
-      frame.removeAttribute("inert");
     } else {
       const template = w.document.getElementById(names.templatePrefix + name);
       if (!(template instanceof HTMLTemplateElement)) return false;
