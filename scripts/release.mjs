@@ -232,7 +232,10 @@ function findKey(root, env, jdk, problems) {
   const file = resolve(named || defaultProperties(env));
   let fromFile = {};
   if (isFile(file)) fromFile = parseProperties(readFileSync(file, "utf8"));
-  else if (named) problems.push(`the upload key: ${PROPERTIES_VARIABLE} names ${file}, which does not exist`);
+  else if (named) {
+    problems.push(`the upload key: ${PROPERTIES_VARIABLE} names ${file}, which does not exist`);
+    return undefined;
+  }
   const key = {};
   const from = {};
   for (const [property, variable] of KEY_SETTINGS) {
