@@ -282,7 +282,7 @@ function findKey(root, env, jdk, problems) {
         "-keypass:env",
         "RELEASE_KEY_PASS",
       ],
-      { encoding: "utf8", env: { ...keyEnv(env, key) } },
+      { encoding: "utf8", env: keyEnv(env, key) },
     );
     if (r.status !== 0) {
       problems.push(
@@ -406,13 +406,13 @@ function bundleSigner(jdk, env, file) {
       !said.includes("jar verified.") ||
       /unsigned entries|jar is unsigned/.test(said)
     )
-      throw new Stop(`${file} does not verify as signed: ${complaint(verify)}`);
+      throw new Stop(`it does not verify as signed: ${complaint(verify)}`);
     const print = spawnSync(jdk.tool("keytool"), ["-printcert", "-jarfile", file], {
       encoding: "utf8",
       env: withoutSecrets(env),
     });
     const fingerprints = [...print.stdout.matchAll(/SHA256: ([0-9A-F:]{95})/g)].map((m) => m[1]);
-    if (fingerprints.length !== 1) throw new Stop(`${file} has ${fingerprints.length} signers, not one`);
+    if (fingerprints.length !== 1) throw new Stop(`it has ${fingerprints.length} signers, not one`);
     return fingerprints[0].replaceAll(":", "").toLowerCase();
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -429,11 +429,25 @@ function apkSigner(sdk, jdk, env, file) {
     (m) => m[1],
   );
   if (r.status !== 0 || signers.length !== 1)
-    throw new Stop(`${file} does not verify as signed by one key: ${complaint(r)}`);
+    throw new Stop(`it does not verify as signed by one key: ${complaint(r)}`);
   return signers[0];
 }
 
 const colons = (hex) => hex.toUpperCase().match(/../g).join(":");
+
+/** Throws unless `file` is signed by the upload key and holds the build in `built`; returns the certificate's SHA-256. */
+function checkSigned({ apk, sdk, jdk, env, key, file, built }) {
+  const certificate = keyCertificate(jdk, env, key);
+  const signer = apk ? apkSigner(sdk, jdk, env, file) : bundleSigner(jdk, env, file);
+  if (signer !== certificate)
+    throw new Stop(
+      `it is signed by the certificate ${colons(signer)}, not the upload key's ${colons(certificate)}`,
+    );
+  const index = readZipEntry(file, apk ? "assets/public/index.html" : "base/assets/public/index.html");
+  if (!index?.equals(readFileSync(join(built, "index.html"))))
+    throw new Stop("it does not hold this release's index.html");
+  return colons(certificate);
+}
 
 /**
  * The release of the project in `root` (android/, capacitor.config.json, package.json and
@@ -522,19 +536,20 @@ export function release({ root = projectRoot, args = [], env = process.env } = {
   const file = join(outputs, `app-release-signed.${kind.toLowerCase()}`);
   if (!isFile(file))
     throw new Stop(`Capacitor's build left no ${relative(root, file)}: nothing was released`);
-  const certificate = keyCertificate(jdk, env, key);
-  const signer = apk ? apkSigner(sdk, jdk, env, file) : bundleSigner(jdk, env, file);
-  if (signer !== certificate)
+  let fingerprint;
+  try {
+    fingerprint = checkSigned({ apk, sdk, jdk, env, key, file, built });
+  } catch (e) {
+    // What failed its check is not left where a signed release is looked for.
+    rmSync(file, { force: true });
     throw new Stop(
-      `${file} is signed by the certificate ${colons(signer)}, not the upload key's ${colons(certificate)}`,
+      `${relative(root, file)} failed its check, and is removed: ${e instanceof Error ? e.message : e}`,
     );
-  const index = readZipEntry(file, apk ? "assets/public/index.html" : "base/assets/public/index.html");
-  if (!index?.equals(readFileSync(join(built, "index.html"))))
-    throw new Stop(`${file} does not hold this release's index.html: do not upload it`);
+  }
   console.log(
     `Signed ${kind}: ${relative(process.cwd(), file) || file}\n` +
       `  ${cap.appId} ${version.name}, versionCode ${version.code}, service ${service.origin}\n` +
-      `  upload certificate SHA-256 ${colons(certificate)}`,
+      `  upload certificate SHA-256 ${fingerprint}`,
   );
   return file;
 }

@@ -92,7 +92,8 @@ function fakeSdk(name: string, { platform = true, apksigner = true } = {}) {
 
 /**
  * Gradle's stand-in: packs what Gradle would from the synced project, unsigned, where Gradle
- * puts it, and writes down the environment it was handed. STAND_IN_FAILS makes it fail.
+ * puts it, and writes down the environment it was handed. STAND_IN_FAILS makes it fail, and
+ * STAND_IN_PACKS_STALE makes it pack another index.html than the synced one.
  */
 const GRADLEW = `#!/bin/sh
 set -e
@@ -104,6 +105,7 @@ case "$1" in
     staging=$(mktemp -d); mkdir -p "$staging/base/manifest"
     cp app/src/main/AndroidManifest.xml "$staging/base/manifest/"
     cp -R app/src/main/assets "$staging/base/assets"
+    if [ -n "$STAND_IN_PACKS_STALE" ]; then echo stale > "$staging/base/assets/public/index.html"; fi
     here=$(pwd); (cd "$staging" && jar --create --no-manifest --file "$here/$out/app-release.aab" .)
     rm -rf "$staging" ;;
   assembleRelease)
@@ -503,6 +505,19 @@ describe("a release on Gradle's stand-in", () => {
     expect(r.status, text).toBe(1);
     expect(r.stderr).toContain("Capacitor's build failed (its messages are above): nothing was released");
     expect(text).toContain("FAILURE: Build failed with an exception.");
+    expect(noSecret(text)).toBe(true);
+    expect(existsSync(join(project, "android/app/build/outputs/bundle/release/app-release-signed.aab"))).toBe(
+      false,
+    );
+  }, 240_000);
+
+  it("removes a bundle that does not hold this build, and fails", () => {
+    const r = release({ ...ready(), STAND_IN_PACKS_STALE: "1" });
+    const text = said(r);
+    expect(r.status, text).toBe(1);
+    expect(r.stderr).toContain(
+      "android/app/build/outputs/bundle/release/app-release-signed.aab failed its check, and is removed: it does not hold this release's index.html",
+    );
     expect(noSecret(text)).toBe(true);
     expect(existsSync(join(project, "android/app/build/outputs/bundle/release/app-release-signed.aab"))).toBe(
       false,
