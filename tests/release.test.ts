@@ -386,15 +386,11 @@ describe("what a release refuses before it builds", () => {
 const certificateOf = (store: string) =>
   createHash("sha256")
     .update(
-      execFileSync("keytool", [
-        "-exportcert",
-        "-keystore",
-        store,
-        "-alias",
-        "upload",
-        "-storepass",
-        STORE_PASSWORD,
-      ]),
+      execFileSync(
+        "keytool",
+        ["-exportcert", "-keystore", store, "-alias", "upload", "-storepass", STORE_PASSWORD],
+        { stdio: ["ignore", "pipe", "ignore"] },
+      ),
     )
     .digest("hex");
 
