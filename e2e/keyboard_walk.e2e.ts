@@ -93,8 +93,23 @@ for (const size of [
             expect(f.problem, `press ${i + 1} of ${key}, after ${seen.join(" → ")}`).toBeNull();
             seen.push(f.name);
           }
-          // It went round: a control reached more than once, and each step moved on where it could.
-          expect(new Set(seen).size).toBeLessThan(seen.length);
+          // It went round every control of the layer on top, and only those.
+          const controls = await page.evaluate(() => {
+            const layers = document.querySelectorAll(
+              ".route.home, .route.page:not(.closing), .route.dialog:not(.closing)",
+            );
+            const top = layers[layers.length - 1];
+            if (!top) return 0;
+            return [...top.querySelectorAll<HTMLElement>("button, a[href], [tabindex]")].filter(
+              (el) =>
+                el.tabIndex >= 0 &&
+                !el.matches(":disabled") &&
+                !el.closest('[inert], [aria-hidden="true"]') &&
+                getComputedStyle(el).visibility === "visible",
+            ).length;
+          });
+          expect(new Set(seen).size).toBe(Math.max(controls, 1));
+          // Each step moved on where it could.
           if (new Set(seen).size > 1)
             for (let i = 1; i < seen.length; i++) expect(seen[i]).not.toBe(seen[i - 1]);
         });
@@ -102,3 +117,57 @@ for (const size of [
     }
   });
 }
+
+// A key pressed in the instant after a tap or a close, before the screen beneath has been made
+// inert or live again: it acts on the screen as it now is.
+test.describe("keys pressed at once after an open or a close", () => {
+  test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
+
+  const openers = [
+    {
+      name: "a card, on a settled app",
+      tab: "福利",
+      control: "5000 李白-世冠皮肤",
+      settle: 5000,
+      top: ".route.page",
+    },
+    {
+      name: "a card, just after start-up",
+      tab: "福利",
+      control: "5000 李白-世冠皮肤",
+      settle: 0,
+      top: ".route.page",
+    },
+    { name: "the sign-in banner", tab: "活动", control: "签到领金币", settle: 5000, top: ".route.dialog" },
+  ];
+  for (const o of openers) {
+    test(`Enter twice on ${o.name} opens one route`, async ({ page, app }) => {
+      await pauseClock(page);
+      await app({ consent: true });
+      if (o.tab !== "福利") await tab(page, o.tab).tap();
+      await page.clock.runFor(o.settle);
+      await page.getByRole("button", { name: o.control, exact: true }).first().focus();
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(1000);
+      await expect(page.locator(o.top)).toHaveCount(1);
+    });
+
+    test(`Tab at once after ${o.name}'s route closes lands on a control in sight`, async ({ page, app }) => {
+      await pauseClock(page);
+      await app({ consent: true });
+      if (o.tab !== "福利") await tab(page, o.tab).tap();
+      await page.clock.runFor(o.settle);
+      await page.getByRole("button", { name: o.control, exact: true }).first().tap();
+      await page.clock.runFor(1000);
+      await expect(page.locator(`${o.top}.open`)).toHaveCount(1);
+      await page.keyboard.press("Escape");
+      for (const key of ["Tab", "Tab", "Shift+Tab"]) {
+        await page.keyboard.press(key);
+        const f = await focused(page);
+        expect(f.problem, `${key} after the close, on ${f.name}`).toBeNull();
+        expect(await page.evaluate(() => !!document.activeElement?.closest(".route.home"))).toBe(true);
+      }
+    });
+  }
+});

@@ -72,9 +72,11 @@ export function syncLayers(s: Shown, frames: LayerFrames): Pick<Shown, "focusedT
   for (const layer of layers) if (layer && layer !== live) setHidden(layer, true, true);
   if (top?.route.id === s.focusedTop?.route.id) return null;
   const previous = s.focusedTop;
-  if (top && !s.focused.has(top.route.id)) {
+  // Only the routes still on screen are remembered.
+  const focused = new Set([...s.focused].filter((id) => s.routes.some((r) => r.route.id === id)));
+  if (top && !focused.has(top.route.id)) {
     focusTarget(top, frames)?.focus({ preventScroll: true });
-    return { focusedTop: top, focused: new Set([...s.focused, top.route.id]) };
+    return { focusedTop: top, focused: focused.add(top.route.id) };
   }
   // Back to the control that opened the route that closed; when that is gone too (two
   // routes closed together), to the one beneath it.
@@ -82,7 +84,7 @@ export function syncLayers(s: Shown, frames: LayerFrames): Pick<Shown, "focusedT
     .map((r) => r?.opener)
     .find((o): o is HTMLElement => o instanceof HTMLElement && o.isConnected && !!live?.contains(o));
   (opener ?? focusTarget(top, frames))?.focus({ preventScroll: true });
-  return { focusedTop: top, focused: s.focused };
+  return { focusedTop: top, focused };
 }
 
 /** Whether a control can be seen where it stands: not out of sight, nor in a box out of reach. */

@@ -14,7 +14,7 @@ import {
   usePremountBox,
   usePremounting,
 } from "./premount";
-import { type DialogSettings, decideBack, type OnScreen, type Route } from "./route";
+import { type DialogSettings, decideBack, type OnScreen, type Route, topOpenIndex } from "./route";
 import {
   claimBackWith,
   commit,
@@ -24,6 +24,7 @@ import {
   layerFrames,
   type StackState,
   stackNow,
+  syncPending,
   updateRoute,
 } from "./stack_state";
 
@@ -288,6 +289,24 @@ function premount(screen: QuietScreen): void {
     commit({ ahead: [...ahead, { name: screen.name, route: newPage(screen.render) }] });
 }
 
+/**
+ * Before any key acts: the layers as the state has them (focus in a route just opened, the
+ * layer beneath one just closed live again), and Enter or Space on a control outside the
+ * top layer does nothing, as it would once that layer is inert.
+ */
+function keyFirst(e: KeyboardEvent): void {
+  syncPending();
+  if (e.key !== "Enter" && e.key !== " ") return;
+  const shown = stackNow().routes;
+  const top = shown[topOpenIndex(shown)];
+  const { routes, home } = layerFrames();
+  const layer = top ? routes.get(top.route.id) : home;
+  if (layer && e.target instanceof Node && !layer.contains(e.target)) {
+    e.preventDefault();
+    e.stopPropagation();
+  }
+}
+
 /** Listens for what the stack answers: back, Escape, Tab, focus out of reach, second taps. */
 function listen(): () => void {
   const back = platform().back;
@@ -297,10 +316,12 @@ function listen(): () => void {
   const keepFocus = keepFocusOnTop(stackNow, layerFrames());
   const tab = tabRound(stackNow, layerFrames());
   document.addEventListener("focusin", keepFocus);
+  window.addEventListener("keydown", keyFirst, true);
   document.addEventListener("keydown", escapeKey);
   document.addEventListener("keydown", tab);
   for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
   return () => {
+    window.removeEventListener("keydown", keyFirst, true);
     unsubscribe();
     unclaim();
     document.removeEventListener("focusin", keepFocus);

@@ -125,6 +125,15 @@ export function syncNow(): void {
   if (focus) commit(focus);
 }
 
+/**
+ * Brings the layers in line now if a sync is waiting for the paint: a key pressed in that
+ * gap acts on the screen as the state has it, not on the one beneath.
+ */
+export function syncPending(): void {
+  const s = store();
+  if (s.pendingSync || s.pendingDraw) syncNow();
+}
+
 function tellBack(): void {
   const s = store();
   // A route still closing keeps the press: it must keep the home screen, not leave.
