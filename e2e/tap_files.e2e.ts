@@ -9,7 +9,7 @@ import { expect, holdApp, test } from "./fixtures";
 /** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
 const DIST = "dist-e2e";
 const CARD = /李白-世冠皮肤/;
-const INLINE = "src/bootstrap.ts";
+const INLINE = "src/bootstrap/";
 
 interface Coverage {
   result: {
@@ -168,6 +168,6 @@ test.describe("the files a card tap runs code in", () => {
     const ran = filesRun(await takeCoverage(cdp), page.url());
     release();
     expect(ran).toEqual([INLINE]);
-    expect(readmeList("a tap on a card runs code in one file:")).toEqual([INLINE]);
+    expect(readmeList("a tap on a card runs code in one folder:")).toEqual([INLINE]);
   });
 });

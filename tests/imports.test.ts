@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 const SRC = "src";
 
 /** The folders of src/, lowest first; a file in one may import files of its own folder and below. */
-const FOLDERS = ["platform", "http", "common", "widgets", "navigation", "pages"] as const;
+const FOLDERS = ["bootstrap", "platform", "http", "common", "widgets", "navigation", "pages"] as const;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
