@@ -1,7 +1,8 @@
 // Finding elements by role and accessible name from inside a page, where no driver runs:
 // the bench's instrumentation and heap cycles, and the old web views' journey over the
-// bare DevTools protocol. It goes into the page by its source text, so it uses nothing
-// from outside itself, and only ES2017, which the oldest of those builds parse.
+// bare DevTools protocol (bundled, old-webviews/in_page.mjs). The bench puts it into the
+// page by its source text, so it uses nothing from outside itself, and only ES2017, which
+// the oldest of those builds parse.
 
 /**
  * The first element of `role` named `name` (null or undefined: any name) within `root`

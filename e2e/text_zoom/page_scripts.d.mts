@@ -1,11 +1,8 @@
-/** Applies text zoom `factor` (1.3 for 130 %) to the page, now and to what comes later. */
-export function textZoom(factor: number): void;
+/** A script that applies text zoom `factor` (1.3 for 130 %) to the page, now and to what comes later. */
+export function zoomScript(factor: number): Promise<string>;
 
-/** The faults of the screen now shown, one line each; empty when there are none. */
-export function layoutFaults(): string[];
+/** A script that evaluates to the faults of the screen now shown, one line each. */
+export function probeScript(): Promise<string>;
 
-/** `textZoom(factor)` as a script for Runtime.evaluate. */
-export function zoomSource(factor: number): string;
-
-/** `layoutFaults()` as a script for Runtime.evaluate; it evaluates to the list. */
-export const probeSource: string;
+/** The source of an in-page function that zooms to `factor` and gives the screen's faults. */
+export function zoomedProbeSource(factor: number): Promise<string>;

@@ -3,41 +3,15 @@
 // wait, and take stable pictures. What runs in the page is ES2017 alone, which the oldest
 // builds parse.
 import { PNG } from "pngjs";
-import { byRole } from "../in_page_finder.mjs";
+import { pageModule } from "../page_bundle.mjs";
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * In the page, the journey's finder over `byRole`: `{ role, name, within }` is the element
- * of `role` named `name` that has a box, inside the one of role `within` when given.
- */
-const finder = (byRole) => (q) => {
-  const scope = q.within ? byRole(q.within, null, document, true) : document;
-  return scope && byRole(q.role, q.name, scope, true);
-};
-
-/**
- * In the page, the innermost shown element whose text matches the pattern `{ source,
- * flags }` (white space folded), that has a box; null if there is none.
- */
-function byText({ source, flags }) {
-  const pattern = new RegExp(source, flags);
-  const matches = (el) => pattern.test(el.textContent.replace(/\s+/g, " ").trim());
-  const all = [...document.body.querySelectorAll("*")].filter(matches);
-  for (const el of all) {
-    if (all.some((other) => other !== el && el.contains(other))) continue;
-    if (el.closest('[aria-hidden="true"], [hidden]')) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) return el;
-  }
-  return null;
-}
 
 /** A pattern of what a text reads, as `byText` takes it: a RegExp does not pass through JSON. */
 export const text = (pattern) => ({ source: pattern.source, flags: pattern.flags });
 
-/** The source of the page's helpers, in the order `Page.run` hands them on. */
-export const IN_PAGE = `(${finder})(${byRole}), ${byText}`;
+/** An expression for the page's helpers, `{ find, byText }` (in_page.mjs). */
+export const inPage = () => pageModule(import.meta.resolve("./in_page.mjs"));
 
 export class Page {
   constructor(client) {
@@ -50,8 +24,9 @@ export class Page {
    */
   async run(fn, arg) {
     // The page's policy forbids eval, so the helpers go in with the expression.
+    const helpers = await inPage();
     const { result, exceptionDetails } = await this.client.Runtime.evaluate({
-      expression: `(${fn})(${JSON.stringify(arg ?? null)}, ${IN_PAGE})`,
+      expression: `(function (h) { return (${fn})(${JSON.stringify(arg ?? null)}, h.find, h.byText); })(${helpers})`,
       awaitPromise: true,
       returnByValue: true,
     });

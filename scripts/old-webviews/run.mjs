@@ -5,9 +5,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createStandIn } from "../../dev-service/server.mjs";
-import { layoutFaults, textZoom } from "../../e2e/text_zoom/page_scripts.mjs";
+import { zoomedProbeSource } from "../../e2e/text_zoom/page_scripts.mjs";
 import { buildForTests } from "../build-e2e.mjs";
 import { ensureCjkFonts, findChromium } from "../chromium.mjs";
+import { pageModule } from "../page_bundle.mjs";
 import { serveStatic } from "../serve-static.mjs";
 import { ensureLibraries, install } from "./builds.mjs";
 import { compareAll, LIMIT } from "./diff.mjs";
@@ -68,23 +69,15 @@ const servers = [await serveStatic("dist-old-webviews", 0), await serveStatic(br
 const [app, appMissing] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
 
 /** Every animation and transition that starts in a document, as a problem of the screen it starts on. */
+const motion = await pageModule(import.meta.resolve("./motion.mjs"));
 const STILL = {
-  init: `(${function watchMotion() {
-    const moved = [];
-    Object.defineProperty(window, "__moved", { value: moved });
-    for (const type of ["animationstart", "transitionrun"]) {
-      addEventListener(
-        type,
-        (e) => moved.push(`${type} ${e.animationName || e.propertyName} on .${e.target.className}`),
-        true,
-      );
-    }
-  }})();`,
-  probe: `function () {
-    if (!matchMedia("(prefers-reduced-motion: reduce)").matches) return ["animations are not removed"];
-    return window.__moved.splice(0);
-  }`,
+  init: `${motion}.watchMotion();`,
+  probe: `function () { return ${motion}.movedSince(); }`,
 };
+
+/** The phone's larger text sizes, and the probes that zoom to each. */
+const ZOOMS = [1.3, 2];
+const zoomedProbes = await Promise.all(ZOOMS.map(zoomedProbeSource));
 
 /**
  * One journey per entry: `check` ({ init?, probe }, see journey.mjs) adds an in-page check
@@ -115,13 +108,13 @@ const runs = [
   ...builds
     .filter((b) => b.major === android.minWebViewVersion)
     .flatMap((b) =>
-      [1.3, 2].map((factor) => ({
+      ZOOMS.map((factor, i) => ({
         label: `${b.major} at ${Math.round(factor * 100)} %`,
         binary: b.binary,
         url: app,
         sandbox: false,
         compared: false,
-        check: { probe: `function () { (${textZoom})(${factor}); return (${layoutFaults})(); }` },
+        check: { probe: zoomedProbes[i] },
       })),
     ),
 ];
