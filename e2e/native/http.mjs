@@ -1,17 +1,11 @@
 // CapacitorHttp.request as the Android plugin runs it (HttpRequestHandler over the
-// platform's HttpURLConnection), against a real server through node:http.
-import { randomInt } from "node:crypto";
-import { request as httpRequest } from "node:http";
-import { isIP, connect as netConnect } from "node:net";
+// platform's HttpURLConnection), against a real server (socket.mjs), its body read by
+// the plugin's JSON rules (json.mjs).
 import { gunzipSync } from "node:zlib";
-import {
-  JavaException,
-  javaJsonText,
-  jsPut,
-  parseJSON,
-  readStreamAsBase64,
-  readStreamAsString,
-} from "./android_json.mjs";
+import { JavaException } from "./java.mjs";
+import { javaJsonText, jsPut, parseJSON, readStreamAsBase64, readStreamAsString } from "./json.mjs";
+import { callReader } from "./plugin_call.mjs";
+import { exchange } from "./socket.mjs";
 
 /** What the connection sends that the caller did not set: Android's defaults. */
 export const ANDROID_HTTP = {
@@ -88,24 +82,6 @@ export function pluginResponse({ status, headers, body, url, responseType = "tex
   return out;
 }
 
-/** The options as PluginCall reads them: a value of another type counts as absent. */
-export function callReader(options) {
-  const opt = (name) => (Object.hasOwn(options, name) ? options[name] : undefined);
-  return {
-    getString: (name, def = null) => (typeof opt(name) === "string" ? opt(name) : def),
-    getInt: (name, def = null) => {
-      const v = opt(name);
-      return Number.isInteger(v) && v >= -(2 ** 31) && v < 2 ** 31 ? v : def;
-    },
-    getBoolean: (name, def = null) => (typeof opt(name) === "boolean" ? opt(name) : def),
-    getObject: (name, def = null) => {
-      const v = opt(name);
-      return v !== null && typeof v === "object" && !Array.isArray(v) ? v : def;
-    },
-    opt,
-  };
-}
-
 /** URLEncoder.encode: letters, digits, ".-*_" stay, a space is "+", the rest %XX of UTF-8. */
 function urlEncode(s) {
   return [...Buffer.from(s, "utf8")]
@@ -167,107 +143,6 @@ function requestBody(data, contentType, dataType) {
   }
   if (dataType === "formData") throw new Error("the test double does not emulate multipart bodies");
   return Buffer.from(asText(data), "utf8");
-}
-
-function inetText(host, address) {
-  // InetAddress.toString(): "name/address", with no name for a literal address.
-  return `${isIP(host) ? "" : host}/${address}`;
-}
-
-/** One exchange over a fresh socket, with the connect and read timeouts applied as Android does. */
-function exchange({ url, method, headers, body, connectTimeout, readTimeout, fault }) {
-  const host = url.hostname.replace(/^\[|\]$/g, "");
-  const port = Number(url.port || 80);
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const fail = (e) => {
-      if (!settled) reject(e);
-      settled = true;
-    };
-    // libcore's IoBridge message for a connect that did not finish in time.
-    const timedOut = (localPort) =>
-      new JavaException(
-        "SocketTimeoutException",
-        `failed to connect to ${inetText(host, host)} (port ${port}) from /${isIP(host) === 6 ? "::1" : "127.0.0.1"} ` +
-          `(port ${localPort}) after ${connectTimeout}ms`,
-      );
-    const endOfStream = () =>
-      new JavaException(
-        "IOException",
-        `unexpected end of stream on com.android.okhttp.Address@${randomInt(2 ** 31).toString(16)}`,
-      );
-    if (fault?.connect === "stall") {
-      // The handshake is never answered: only the connect timeout ends the wait.
-      if (connectTimeout) setTimeout(() => fail(timedOut(randomInt(32768, 61000))), connectTimeout);
-      return;
-    }
-    const socket = netConnect({ host, port });
-    let connected = false;
-    const timer = connectTimeout
-      ? setTimeout(() => {
-          socket.destroy();
-          fail(timedOut(socket.localPort ?? randomInt(32768, 61000)));
-        }, connectTimeout)
-      : undefined;
-    socket.once("connect", () => {
-      connected = true;
-      clearTimeout(timer);
-      if (readTimeout) {
-        socket.setTimeout(readTimeout, () => {
-          fail(new JavaException("SocketTimeoutException", "timeout"));
-          socket.destroy();
-        });
-      }
-    });
-    const req = httpRequest({
-      method,
-      path: url.pathname + url.search,
-      headers,
-      createConnection: () => socket,
-    });
-    req.on("error", (e) => {
-      clearTimeout(timer);
-      if (connected) fail(endOfStream());
-      else if (e.code === "ECONNREFUSED") {
-        fail(new JavaException("ConnectException", `Failed to connect to ${inetText(host, host)}:${port}`));
-      } else fail(new JavaException("ConnectException", e.message));
-    });
-    const sentAt = Date.now();
-    req.on("response", (res) => {
-      const chunks = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("error", () => {});
-      res.on("close", () => {
-        if (!res.complete) {
-          // A body shorter than announced: the stack's fixed-length source gives up.
-          fail(new JavaException("ProtocolException", "unexpected end of stream"));
-          return;
-        }
-        const pairs = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2)
-          pairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
-        if (!settled) {
-          resolve({
-            status: res.statusCode ?? 0,
-            pairs,
-            body: Buffer.concat(chunks),
-            sentAt,
-            receivedAt: Date.now(),
-          });
-        }
-        settled = true;
-        socket.destroy();
-      });
-    });
-    if (fault?.drop) {
-      // The connection goes down once the request is out, before any answer.
-      req.on("finish", () => {
-        fail(endOfStream());
-        socket.destroy();
-      });
-    }
-    req.end(body);
-  });
 }
 
 /**

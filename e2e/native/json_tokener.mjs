@@ -1,51 +1,9 @@
-// What CapacitorHttp on Android does to a response body before JavaScript sees it:
-// HttpRequestHandler.readStreamAsString / parseJSON, Android's org.json parser
-// (JSONTokener, lenient), and how the answer travels to the page (JSONObject's
-// serialisation, parsed again in the page).
+// Android's org.json JSONTokener, as lenient as it is: what new JSObject(s) and
+// new JSArray(s) read (json.mjs).
+import { javaTrim } from "./java.mjs";
 
-/** A Java exception the plugin lets through; CapacitorHttp rejects with its message and class name. */
-export class JavaException extends Error {
-  constructor(javaClass, message) {
-    super(message);
-    this.javaClass = javaClass;
-  }
-}
+export class JSONException extends Error {}
 
-/** The answer cannot be serialised (JSONObject.toString gives null), so it never reaches the page. */
-export class LostAnswer extends Error {}
-
-class JSONException extends Error {}
-
-/** String.trim(): every char up to U+0020 goes, not just JSON's four whitespace chars. */
-export function javaTrim(s) {
-  let a = 0;
-  let b = s.length;
-  while (a < b && s.charCodeAt(a) <= 0x20) a++;
-  while (b > a && s.charCodeAt(b - 1) <= 0x20) b--;
-  return s.slice(a, b);
-}
-
-/**
- * readStreamAsString: UTF-8 through a BufferedReader, lines joined with "\n". "\r\n" and
- * "\r" become "\n" and a final line break is dropped. Unlike a browser's decoder, a byte
- * order mark is kept.
- */
-export function readStreamAsString(bytes) {
-  const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
-  const lines = text.split(/\r\n|\r|\n/);
-  if (lines.at(-1) === "") lines.pop();
-  return lines.join("\n");
-}
-
-/** readStreamAsBase64: android.util.Base64.DEFAULT, a line break after every 76 chars and at the end. */
-export function readStreamAsBase64(bytes) {
-  const b64 = Buffer.from(bytes).toString("base64");
-  if (b64 === "") return "";
-  return `${b64.match(/.{1,76}/g).join("\n")}\n`;
-}
-
-const INT_MIN = -(2 ** 31);
-const INT_MAX = 2 ** 31 - 1;
 const LONG_MIN = -(2n ** 63n);
 const LONG_MAX = 2n ** 63n - 1n;
 
@@ -70,16 +28,8 @@ function javaDouble(s) {
   return m[1] === "-" ? -v : v;
 }
 
-/** Integer.parseInt, which parseJSON calls on a body of digits alone. */
-function parseInt32(s) {
-  const v = Number(s);
-  if (!Number.isSafeInteger(v) || v < INT_MIN || v > INT_MAX) {
-    throw new JavaException("NumberFormatException", `For input string: "${s}"`);
-  }
-  return v === 0 ? 0 : v;
-}
-
-function defineOwn(obj, key, value) {
+/** A key as an own property, even "__proto__", as a Java map holds any key. */
+export function defineOwn(obj, key, value) {
   Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
@@ -92,7 +42,7 @@ function objectPut(obj, key, value) {
 }
 
 /** Android's org.json JSONTokener, as lenient as it is. */
-class Tokener {
+export class Tokener {
   constructor(input) {
     this.in = input.startsWith("\ufeff") ? input.slice(1) : input;
     this.pos = 0;
@@ -273,93 +223,4 @@ class Tokener {
       hasTrailingSeparator = true;
     }
   }
-}
-
-/** new JSObject(s) / new JSArray(s): the first value must be of that kind; what follows it is ignored. */
-function parseAs(input, kind) {
-  const v = new Tokener(input).nextValue();
-  const ok = kind === "array" ? Array.isArray(v) : v !== null && typeof v === "object" && !Array.isArray(v);
-  if (!ok) throw new JSONException(`Value is not a JSON${kind === "array" ? "Array" : "Object"}`);
-  return v;
-}
-
-/**
- * HttpRequestHandler.parseJSON, as the page receives its result: null, a boolean, a
- * number, an object or array, or a string that is either the inside of a quoted body
- * (quotes off, escapes left as they are) or the input itself when nothing parsed.
- * Throws JavaException for a body of digits beyond int range.
- */
-export function parseJSON(input) {
-  const t = javaTrim(input);
-  if (t === "null") return null;
-  if (t === "true") return true;
-  if (t === "false") return false;
-  if (t.length === 0) return "";
-  // Java's "." stops at every line terminator, U+0085 included.
-  if (/^"[^\n\r\u0085\u2028\u2029]*"$/.test(t)) return t.slice(1, -1);
-  if (/^-?[0-9]+$/.test(t)) return parseInt32(t);
-  if (/^-?[0-9]+(\.[0-9]+)?$/.test(t)) return Number(t);
-  try {
-    try {
-      return parseAs(input, "object");
-    } catch (e) {
-      if (!(e instanceof JSONException)) throw e;
-      return parseAs(input, "array");
-    }
-  } catch (e) {
-    if (!(e instanceof JSONException)) throw e;
-    return input;
-  }
-}
-
-/**
- * The answer as JSON text, as JSONObject.toString writes it and the page parses it:
- * -0 stays -0; a number that is not finite cannot be written, so the answer is lost.
- */
-export function answerJson(value) {
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) throw new LostAnswer(`Forbidden numeric value: ${value}`);
-    return Object.is(value, -0) ? "-0" : JSON.stringify(value);
-  }
-  if (Array.isArray(value)) return `[${value.map(answerJson).join(",")}]`;
-  if (value !== null && typeof value === "object") {
-    const parts = Object.keys(value)
-      .filter((key) => value[key] !== undefined)
-      .map((key) => `${JSON.stringify(key)}:${answerJson(value[key])}`);
-    return `{${parts.join(",")}}`;
-  }
-  return JSON.stringify(value);
-}
-
-/** JSObject.put(key, value): a refused value (a number that is not finite) leaves the key out. */
-export function jsPut(obj, key, value) {
-  if (value === undefined || (typeof value === "number" && !Number.isFinite(value))) return;
-  defineOwn(obj, key, value);
-}
-
-/** JSONObject.toString of a value for a request body: compact, "/" escaped as Android's writer does. */
-export function javaJsonText(value) {
-  if (typeof value === "string") {
-    let out = '"';
-    for (const ch of value) {
-      const c = ch.charCodeAt(0);
-      if (ch === '"' || ch === "\\" || ch === "/") out += `\\${ch}`;
-      else if (ch === "\t") out += "\\t";
-      else if (ch === "\b") out += "\\b";
-      else if (ch === "\n") out += "\\n";
-      else if (ch === "\r") out += "\\r";
-      else if (ch === "\f") out += "\\f";
-      else if (c <= 0x1f) out += `\\u${c.toString(16).padStart(4, "0")}`;
-      else out += ch;
-    }
-    return `${out}"`;
-  }
-  if (typeof value === "number") return Object.is(value, -0) ? "-0" : String(value);
-  if (Array.isArray(value)) return `[${value.map(javaJsonText).join(",")}]`;
-  if (value !== null && typeof value === "object") {
-    return `{${Object.keys(value)
-      .map((k) => `${javaJsonText(k)}:${javaJsonText(value[k])}`)
-      .join(",")}}`;
-  }
-  return String(value);
 }

@@ -1,0 +1,4 @@
+export class JavaException extends Error {
+  constructor(javaClass: string, message: string);
+  readonly javaClass: string;
+}
