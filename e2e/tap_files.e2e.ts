@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
-import { expect, holdApp, test } from "./fixtures";
+import { expect, holdApp, LIVE_MARK, test } from "./fixtures";
 
 /** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
 const DIST = "dist-e2e";
@@ -150,7 +150,9 @@ test.describe("the files a card tap runs code in", () => {
     await page.getByRole("button", { name: CARD }).first().tap();
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
     release();
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("app-live").length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate((mark) => performance.getEntriesByName(mark).length, LIVE_MARK))
+      .toBe(1);
     await expect(page.locator(".route.page")).toHaveCount(1);
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
   });

@@ -4,7 +4,10 @@ import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** The executable `name` on PATH, or undefined. */
+/**
+ * The executable `name` on PATH, or undefined.
+ * @param {string} name
+ */
 export function onPath(name) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     const p = join(dir, name);
@@ -19,7 +22,10 @@ export function onPath(name) {
 /** Whether what is missing can be installed here: as root on Debian. */
 export const canInstall = () => existsSync("/etc/debian_version") && process.getuid?.() === 0;
 
-/** Installs Debian's `packages` (see canInstall). */
+/**
+ * Installs Debian's `packages` (see canInstall).
+ * @param {string[]} packages
+ */
 export function aptInstall(packages) {
   // A fresh machine has no package lists yet.
   execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });

@@ -12,8 +12,14 @@
  *
  * The names the app's markup gives: the text of the elements aria-labelledby names, else
  * aria-label, else an image's alt, else the text content; white space folded.
+ * @param {string} role
+ * @param {string | null} [name]
+ * @param {ParentNode | null} [root]
+ * @param {boolean} [laidOut]
+ * @returns {Element | null}
  */
 export function byRole(role, name, root, laidOut) {
+  /** @type {Record<string, string>} */
   const selectors = {
     button: 'button, [role="button"]',
     heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
@@ -25,7 +31,9 @@ export function byRole(role, name, root, laidOut) {
   const selector = selectors[role];
   if (!selector) throw new Error(`no role "${role}"`);
   const scope = root || document;
-  const fold = (text) => text.replace(/\s+/g, " ").trim();
+  /** @param {string | null} text */
+  const fold = (text) => (text || "").replace(/\s+/g, " ").trim();
+  /** @param {Element} el */
   const nameOf = (el) => {
     const by = el.getAttribute("aria-labelledby");
     if (by) {
@@ -33,16 +41,19 @@ export function byRole(role, name, root, laidOut) {
       return fold(labels.map((label) => (label ? label.textContent : "")).join(" "));
     }
     if (el.hasAttribute("aria-label")) return fold(el.getAttribute("aria-label"));
-    if (el.tagName === "IMG") return fold(el.alt);
+    if (el.tagName === "IMG") return fold(/** @type {HTMLImageElement} */ (el).alt);
     return fold(el.textContent);
   };
+  /** @param {Element} el */
   const shown = (el) => {
     if (el.closest('[aria-hidden="true"], [hidden]')) return false;
     if (!laidOut) return true;
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
-  const all = scope.nodeType === 1 && scope.matches(selector) ? [scope] : [];
+  const self = scope.nodeType === 1 ? /** @type {Element} */ (scope) : null;
+  /** @type {Element[]} */
+  const all = self === null || !self.matches(selector) ? [] : [self];
   all.push(...scope.querySelectorAll(selector));
   for (const el of all) {
     if ((name === null || name === undefined || nameOf(el) === name) && shown(el)) return el;

@@ -16,9 +16,44 @@ import { BarsState } from "./system_bars.mjs";
 
 const root = new URL("../../", import.meta.url).pathname;
 
+/**
+ * A fault in place of a call's answer.
+ * @typedef {{ message: string, code?: string, data?: Record<string, unknown> }
+ *   | { resolve: Record<string, unknown> | undefined }
+ *   | { hang: true }
+ *   | { connect: "stall" }
+ *   | { drop: true }} Fault
+ */
+
+/**
+ * @typedef {object} Answer
+ * @property {boolean} success
+ * @property {unknown} [data]
+ * @property {Record<string, unknown>} [error]
+ * @property {number | null} at when the page received it (performance.now() in the page), null if it never arrived
+ * @property {boolean | null} marked whether the marked element existed when it arrived
+ */
+
+/**
+ * @typedef {object} Call
+ * @property {number} n 1-based, in the order the page posted the calls
+ * @property {string} doc
+ * @property {string} plugin
+ * @property {string} method
+ * @property {Record<string, unknown>} options
+ * @property {string} callbackId
+ * @property {number} postedAt performance.now() in the page when it was posted
+ * @property {boolean} markedAtPost whether the marked element existed when it was posted
+ * @property {Answer[]} answers
+ * @property {string} [unanswered]
+ */
+
+/** @typedef {{ plugin: string, method: string, fault: Fault }} PlannedFault */
+
 /** The native-side rejections of faults a phone can have. */
-export const faults = {
+export const faults = /** @type {const} */ ({
   /** SecureStorage: the Keystore refuses (KeyStoreException.ErrorKind.osError). */
+  /** @param {string} [javaClass] */
   keystore: (javaClass = "KeyStoreException") => ({
     message: `An OS error occurred (${javaClass})`,
     code: "osError",
@@ -29,8 +64,13 @@ export const faults = {
   connectStall: { connect: "stall" },
   /** CapacitorHttp: the connection drops after the request is out, before any answer. */
   dropConnection: { drop: true },
-};
+});
 
+/**
+ * The app's Capacitor config, where the plugins' parts are read from.
+ * @typedef {{ plugins?: Record<string, Record<string, unknown> | undefined> }} Config
+ * @returns {Config}
+ */
 function readConfig() {
   return JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
 }
@@ -50,33 +90,48 @@ export class NativeBridge {
     this.deviceId = o.deviceId === undefined ? "9774d56d682e549c" : o.deviceId;
     this.plugins = nativePlugins();
     checkPlugins(join(root, "node_modules"), this.plugins);
-    /** Preferences' default group: key to the stored string. */
+    /** Preferences' default group: key to the stored string. @type {Map<string, string>} */
     this.prefs = new Map();
+    /** The secure store: prefixed key to the stored (decrypted) string. @type {Map<string, string>} */
     this.secure = new Map();
     /** The Android version's API level, and whether the phone is in dark mode. */
     this.sdk = o.sdk ?? 36;
     this.bar = new BarsState(pluginConfig, { nightMode: o.nightMode ?? false, sdk: this.sdk });
     /** AppPlugin's OnBackPressedCallback: on unless the config disables it. */
     this.backCallbackEnabled = pluginConfig.App?.disableBackButtonHandler !== true;
-    /** Back presses the system took itself, and whether Android previewed each (the back-to-home animation). */
+    /**
+     * Back presses the system took itself, and whether Android previewed each (the back-to-home animation).
+     * @type {{ previewed: boolean }[]}
+     */
     this.systemBacks = [];
+    /** What AppLauncher can open; by default any web address. @type {(url: string) => boolean} */
     this.canOpen = (url) => /^https?:\/\//i.test(url);
+    /** Addresses AppLauncher opened. @type {string[]} */
     this.opened = [];
+    /** The app left: the activity finished (exitApp), or the system's back took it away. */
     this.finished = false;
-    /** Every call, in the order the page posted them. */
+    /** Every call, in the order the page posted them. @type {Call[]} */
     this.calls = [];
-    /** Calls no journey makes, and behaviours that failed; a test must end with none. */
+    /** Calls no journey makes, and behaviours that failed; a test must end with none. @type {string[]} */
     this.unemulated = [];
+    /** @type {import("@playwright/test").Page | null} */
     this.page = null;
+    /** @type {string | null} */
     this.doc = null;
-    /** "Plugin/event" to the listeners' kept calls. */
+    /** "Plugin/event" to the listeners' kept calls. @type {Map<string, Call[]>} */
     this.listeners = new Map();
+    /** @type {PlannedFault[]} */
     this.once = [];
+    /** @type {PlannedFault[]} */
     this.always = [];
+    /** @type {Set<Promise<void>>} */
     this.pending = new Set();
   }
 
-  /** Puts the double in front of the page; call before the page loads the app. */
+  /**
+   * Puts the double in front of the page; call before the page loads the app.
+   * @param {import("@playwright/test").Page} page
+   */
   async install(page) {
     this.page = page;
     await page.exposeBinding("__capacitorNativePost", (_source, payload) => this.receive(payload));
@@ -90,28 +145,50 @@ export class NativeBridge {
     });
   }
 
-  /** The next call of plugin.method gets this fault instead of its answer. */
+  /**
+   * The next call of plugin.method gets this fault instead of its answer.
+   * @param {string} plugin
+   * @param {string} method
+   * @param {Fault} fault
+   */
   failNext(plugin, method, fault) {
     this.faultable(plugin, method);
     this.once.push({ plugin, method, fault });
   }
 
-  /** Every call of plugin.method gets this fault until healed. */
+  /**
+   * Every call of plugin.method gets this fault until healed.
+   * @param {string} plugin
+   * @param {string} method
+   * @param {Fault} fault
+   */
   fail(plugin, method, fault) {
     this.faultable(plugin, method);
     this.always.push({ plugin, method, fault });
   }
 
+  /**
+   * @param {string} plugin
+   * @param {string} method
+   */
   heal(plugin, method) {
     this.always = this.always.filter((f) => f.plugin !== plugin || f.method !== method);
   }
 
+  /**
+   * @param {string} plugin
+   * @param {string} method
+   */
   faultable(plugin, method) {
     if (method === "addListener" || !emulated(plugin, method, {})) {
       throw new Error(`${plugin}.${method} is no call the double answers, so it cannot fail`);
     }
   }
 
+  /**
+   * @param {string} plugin
+   * @param {string} [method]
+   */
   callsTo(plugin, method) {
     return this.calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
   }
@@ -121,22 +198,33 @@ export class NativeBridge {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
-  /** Bridge.reset, on every page load: kept calls and listeners are dropped. */
+  /**
+   * Bridge.reset, on every page load: kept calls and listeners are dropped.
+   * @param {string | null} doc
+   */
   sync(doc) {
     if (doc === this.doc) return;
     this.doc = doc;
     this.listeners.clear();
   }
 
+  /**
+   * A message the page posted, answered in its turn; a failure is recorded in `unemulated`.
+   * @param {string} payload
+   */
   receive(payload) {
-    const p = this.handle(payload).catch((e) => {
-      this.unemulated.push(String(e?.stack ?? e));
-    });
+    const p = this.handle(payload).then(
+      () => {},
+      (e) => {
+        this.unemulated.push(String(e?.stack ?? e));
+      },
+    );
     this.pending.add(p);
     void p.finally(() => this.pending.delete(p));
     return p;
   }
 
+  /** @param {string} payload */
   async handle(payload) {
     const { doc, at, marked, json } = JSON.parse(payload);
     this.sync(doc);
@@ -146,6 +234,7 @@ export class NativeBridge {
       this.unemulated.push(`a message of type ${msg.type}`);
       return;
     }
+    /** @type {Call} */
     const call = {
       n: this.calls.length + 1,
       doc,
@@ -177,33 +266,46 @@ export class NativeBridge {
       return ctx.done;
     }
     ctx.fault = fault ?? null;
-    await PLUGINS[call.plugin].methods[call.method](ctx, this);
+    await PLUGINS[call.plugin]?.methods[call.method]?.(ctx, this);
     await ctx.done;
   }
 
+  /** @param {Call} call */
   takeFault(call) {
     const i = this.once.findIndex((f) => f.plugin === call.plugin && f.method === call.method);
-    if (i >= 0) return this.once.splice(i, 1)[0].fault;
+    if (i >= 0) return this.once.splice(i, 1)[0]?.fault;
     return this.always.find((f) => f.plugin === call.plugin && f.method === call.method)?.fault;
   }
 
   /**
    * Plugin.addListener: the call is kept alive and answered at every event. Nothing the
    * app listens to is retained before its first listener, so none is sent on adding.
+   * @param {Call} call
+   * @param {import("./plugin_call.mjs").PluginCall} c
    */
   addListener(call, c) {
     const key = `${call.plugin}/${c.getString("eventName")}`;
     this.listeners.set(key, [...(this.listeners.get(key) ?? []), call]);
   }
 
-  /** Plugin.notifyListeners: each listener's kept call resolves again with the data. */
+  /**
+   * Plugin.notifyListeners: each listener's kept call resolves again with the data.
+   * @param {string} plugin
+   * @param {string} eventName
+   * @param {unknown} data
+   */
   async notify(plugin, eventName, data) {
     const calls = this.listeners.get(`${plugin}/${eventName}`) ?? [];
     for (const call of [...calls]) await this.send(call, { success: true, data }, true);
     return calls.length > 0;
   }
 
-  /** MessageHandler.sendResponseMessage, delivered the way the legacy bridge does: fromNative. */
+  /**
+   * MessageHandler.sendResponseMessage, delivered the way the legacy bridge does: fromNative.
+   * @param {Call} call
+   * @param {import("./plugin_call.mjs").Result} result
+   * @param {boolean} [save]
+   */
   async send(call, result, save = false) {
     // A call posted without a callback (id "-1") gets no answer.
     if (call.callbackId === "-1" || !this.page) return;
@@ -224,7 +326,13 @@ export class NativeBridge {
       return;
     }
     const delivered = await this.page
-      .evaluate((j) => window.__capacitorNativeAnswer?.(j) ?? null, json)
+      .evaluate(
+        (j) =>
+          /** @type {Window & { __capacitorNativeAnswer?: (json: string) => { at: number, marked: boolean } }} */ (
+            window
+          ).__capacitorNativeAnswer?.(j) ?? null,
+        json,
+      )
       .catch(() => null);
     call.answers.push({ ...result, at: delivered?.at ?? null, marked: delivered?.marked ?? null });
   }

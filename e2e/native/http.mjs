@@ -15,7 +15,11 @@ export const ANDROID_HTTP = {
 
 const MAX_FOLLOW_UPS = 20;
 
-/** TreeMap with String.CASE_INSENSITIVE_ORDER: the first spelling of a name is kept. */
+/**
+ * TreeMap with String.CASE_INSENSITIVE_ORDER: the first spelling of a name is kept.
+ * @param {string} a
+ * @param {string} b
+ */
 function caseInsensitiveOrder(a, b) {
   const x = a.toLowerCase();
   const y = b.toLowerCase();
@@ -26,8 +30,11 @@ function caseInsensitiveOrder(a, b) {
  * buildResponseHeaders over HttpURLConnection.getHeaderFields(): names merged without
  * regard to case and sorted, several values joined with ", ". The status line, listed
  * under a null name, is refused by JSObject.put and so never arrives.
+ * @param {[string, string][]} pairs
+ * @returns {Record<string, string>}
  */
 export function buildResponseHeaders(pairs) {
+  /** @type {Map<string, { name: string, values: string[] }>} */
   const byName = new Map();
   for (const [name, value] of pairs) {
     const key = name.toLowerCase();
@@ -35,6 +42,7 @@ export function buildResponseHeaders(pairs) {
     if (entry) entry.values.push(value);
     else byName.set(key, { name, values: [value] });
   }
+  /** @type {Record<string, string>} */
   const out = {};
   for (const { name, values } of [...byName.values()].sort((a, b) => caseInsensitiveOrder(a.name, b.name))) {
     out[name] = values.join(", ");
@@ -42,6 +50,10 @@ export function buildResponseHeaders(pairs) {
   return out;
 }
 
+/**
+ * @param {[string, string][]} pairs
+ * @param {string} name
+ */
 function lastHeader(pairs, name) {
   const hit = pairs.filter(([n]) => n.toLowerCase() === name.toLowerCase()).at(-1);
   return hit ? hit[1] : null;
@@ -53,6 +65,8 @@ const RESPONSE_TYPES = ["arraybuffer", "blob", "document", "json", "text"];
  * HttpRequestHandler.buildResponse for a response already read: status, headers, url,
  * data (readData) and error (set when there is an error stream, i.e. status >= 400).
  * The headers are as received plus those Android's stack adds.
+ * @param {{ status: number, headers: [string, string][], body: Uint8Array, url: string, responseType?: string, method?: string }} response
+ * @returns {Record<string, unknown>}
  */
 export function pluginResponse({ status, headers, body, url, responseType = "text", method = "POST" }) {
   const type = RESPONSE_TYPES.find((t) => t === String(responseType).toLowerCase()) ?? "text";
@@ -82,7 +96,10 @@ export function pluginResponse({ status, headers, body, url, responseType = "tex
   return out;
 }
 
-/** URLEncoder.encode: letters, digits, ".-*_" stay, a space is "+", the rest %XX of UTF-8. */
+/**
+ * URLEncoder.encode: letters, digits, ".-*_" stay, a space is "+", the rest %XX of UTF-8.
+ * @param {string} s
+ */
 function urlEncode(s) {
   return [...Buffer.from(s, "utf8")]
     .map((b) =>
@@ -98,8 +115,13 @@ function urlEncode(s) {
 /** A request header list with HttpURLConnection.setRequestProperty's semantics (set replaces, any case). */
 class RequestHeaders {
   constructor() {
+    /** @type {[string, string][]} */
     this.list = [];
   }
+  /**
+   * @param {string} name
+   * @param {string | null} value
+   */
   set(name, value) {
     if (value === null) return; // a null value is ignored, as Android's connection does
     check("name", name);
@@ -107,12 +129,17 @@ class RequestHeaders {
     this.list = this.list.filter(([n]) => n.toLowerCase() !== name.toLowerCase());
     this.list.push([name, value]);
   }
+  /** @param {string} name */
   get(name) {
     return lastHeader(this.list, name);
   }
 }
 
-/** OkHttp's header check, which setRequestProperty runs. */
+/**
+ * OkHttp's header check, which setRequestProperty runs.
+ * @param {"name" | "value"} what
+ * @param {string} s
+ */
 function check(what, s) {
   if (what === "name" && s === "") throw new JavaException("IllegalArgumentException", "name is empty");
   for (let i = 0; i < s.length; i++) {
@@ -126,17 +153,24 @@ function check(what, s) {
   }
 }
 
-/** CapacitorHttpUrlConnection.setRequestBody for what JSValue(call, "data") holds. */
+/**
+ * CapacitorHttpUrlConnection.setRequestBody for what JSValue(call, "data") holds.
+ * @param {unknown} data
+ * @param {string | null} contentType
+ * @param {string | null} dataType
+ */
 function requestBody(data, contentType, dataType) {
   if (contentType === null || contentType === "") return Buffer.alloc(0);
+  /** @param {unknown} v */
   const asText = (v) => (typeof v === "string" ? v : javaJsonText(v));
   if (contentType.includes("application/json")) return Buffer.from(asText(data), "utf8");
   if (dataType === "file") return Buffer.from(String(data), "base64");
   if (contentType.includes("application/x-www-form-urlencoded")) {
     if (data !== null && typeof data === "object" && !Array.isArray(data)) {
       // writeObjectRequestBody: each value's toString(), a string as it is.
+      /** @param {unknown} v */
       const text = (v) => (typeof v === "string" ? v : javaJsonText(v));
-      const pairs = Object.keys(data).map((k) => `${urlEncode(k)}=${urlEncode(text(data[k]))}`);
+      const pairs = Object.entries(data).map(([k, v]) => `${urlEncode(k)}=${urlEncode(text(v))}`);
       return Buffer.from(pairs.join("&"), "latin1");
     }
     return Buffer.from(asText(data), "utf8");
@@ -149,6 +183,9 @@ function requestBody(data, contentType, dataType) {
  * HttpRequestHandler.request as CapacitorHttp.request calls it, with no method override.
  * Resolves with what the plugin resolves the call with; rejects with a JavaException,
  * which CapacitorHttp turns into a rejection with the message and the class name as code.
+ * @param {Record<string, unknown>} options
+ * @param {{ fault?: import("./bridge.mjs").Fault | null, env?: typeof ANDROID_HTTP }} [o]
+ * @returns {Promise<Record<string, unknown>>}
  */
 export async function capacitorHttp(options, { fault = null, env = ANDROID_HTTP } = {}) {
   const call = callReader(options);

@@ -7,7 +7,14 @@ import { pluginJs } from "./plugin_headers.mjs";
 const root = new URL("../../", import.meta.url).pathname;
 const BRIDGE_JS = join(root, "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js");
 
-/** The page half: the web view's JavaScript interfaces, then what the runtime injects. */
+/**
+ * The page half: the web view's JavaScript interfaces, then what the runtime injects.
+ * @param {object} o
+ * @param {string} o.origin
+ * @param {string | null} o.mark
+ * @param {import("./bridge.mjs").Config} o.config
+ * @param {import("./plugin_headers.mjs").Plugin[]} o.plugins
+ */
 export function injectedScript({ origin, mark, config, plugins }) {
   const pluginConfig = config.plugins ?? {};
   const shim = `

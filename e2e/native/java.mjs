@@ -2,13 +2,20 @@
 
 /** A Java exception the plugin lets through; CapacitorHttp rejects with its message and class name. */
 export class JavaException extends Error {
+  /**
+   * @param {string} javaClass
+   * @param {string} message
+   */
   constructor(javaClass, message) {
     super(message);
     this.javaClass = javaClass;
   }
 }
 
-/** String.trim(): every char up to U+0020 goes, not just JSON's four whitespace chars. */
+/**
+ * String.trim(): every char up to U+0020 goes, not just JSON's four whitespace chars.
+ * @param {string} s
+ */
 export function javaTrim(s) {
   let a = 0;
   let b = s.length;

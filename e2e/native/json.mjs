@@ -12,6 +12,7 @@ export class LostAnswer extends Error {}
  * readStreamAsString: UTF-8 through a BufferedReader, lines joined with "\n". "\r\n" and
  * "\r" become "\n" and a final line break is dropped. Unlike a browser's decoder, a byte
  * order mark is kept.
+ * @param {Uint8Array} bytes
  */
 export function readStreamAsString(bytes) {
   const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
@@ -20,17 +21,23 @@ export function readStreamAsString(bytes) {
   return lines.join("\n");
 }
 
-/** readStreamAsBase64: android.util.Base64.DEFAULT, a line break after every 76 chars and at the end. */
+/**
+ * readStreamAsBase64: android.util.Base64.DEFAULT, a line break after every 76 chars and at the end.
+ * @param {Uint8Array} bytes
+ */
 export function readStreamAsBase64(bytes) {
   const b64 = Buffer.from(bytes).toString("base64");
   if (b64 === "") return "";
-  return `${b64.match(/.{1,76}/g).join("\n")}\n`;
+  return `${(b64.match(/.{1,76}/g) ?? []).join("\n")}\n`;
 }
 
 const INT_MIN = -(2 ** 31);
 const INT_MAX = 2 ** 31 - 1;
 
-/** Integer.parseInt, which parseJSON calls on a body of digits alone. */
+/**
+ * Integer.parseInt, which parseJSON calls on a body of digits alone.
+ * @param {string} s
+ */
 function parseInt32(s) {
   const v = Number(s);
   if (!Number.isSafeInteger(v) || v < INT_MIN || v > INT_MAX) {
@@ -39,7 +46,11 @@ function parseInt32(s) {
   return v === 0 ? 0 : v;
 }
 
-/** new JSObject(s) / new JSArray(s): the first value must be of that kind; what follows it is ignored. */
+/**
+ * new JSObject(s) / new JSArray(s): the first value must be of that kind; what follows it is ignored.
+ * @param {string} input
+ * @param {"object" | "array"} kind
+ */
 function parseAs(input, kind) {
   const v = new Tokener(input).nextValue();
   const ok = kind === "array" ? Array.isArray(v) : v !== null && typeof v === "object" && !Array.isArray(v);
@@ -52,6 +63,8 @@ function parseAs(input, kind) {
  * number, an object or array, or a string that is either the inside of a quoted body
  * (quotes off, escapes left as they are) or the input itself when nothing parsed.
  * Throws JavaException for a body of digits beyond int range.
+ * @param {string} input
+ * @returns {unknown}
  */
 export function parseJSON(input) {
   const t = javaTrim(input);
@@ -79,6 +92,8 @@ export function parseJSON(input) {
 /**
  * The answer as JSON text, as JSONObject.toString writes it and the page parses it:
  * -0 stays -0; a number that is not finite cannot be written, so the answer is lost.
+ * @param {unknown} value
+ * @returns {string}
  */
 export function answerJson(value) {
   if (typeof value === "number") {
@@ -87,21 +102,30 @@ export function answerJson(value) {
   }
   if (Array.isArray(value)) return `[${value.map(answerJson).join(",")}]`;
   if (value !== null && typeof value === "object") {
-    const parts = Object.keys(value)
-      .filter((key) => value[key] !== undefined)
-      .map((key) => `${JSON.stringify(key)}:${answerJson(value[key])}`);
+    const parts = Object.entries(value)
+      .filter(([, v]) => v !== undefined)
+      .map(([key, v]) => `${JSON.stringify(key)}:${answerJson(v)}`);
     return `{${parts.join(",")}}`;
   }
   return JSON.stringify(value);
 }
 
-/** JSObject.put(key, value): a refused value (a number that is not finite) leaves the key out. */
+/**
+ * JSObject.put(key, value): a refused value (a number that is not finite) leaves the key out.
+ * @param {Record<string, unknown>} obj
+ * @param {string} key
+ * @param {unknown} value
+ */
 export function jsPut(obj, key, value) {
   if (value === undefined || (typeof value === "number" && !Number.isFinite(value))) return;
   defineOwn(obj, key, value);
 }
 
-/** JSONObject.toString of a value for a request body: compact, "/" escaped as Android's writer does. */
+/**
+ * JSONObject.toString of a value for a request body: compact, "/" escaped as Android's writer does.
+ * @param {unknown} value
+ * @returns {string}
+ */
 export function javaJsonText(value) {
   if (typeof value === "string") {
     let out = '"';
@@ -121,8 +145,8 @@ export function javaJsonText(value) {
   if (typeof value === "number") return Object.is(value, -0) ? "-0" : String(value);
   if (Array.isArray(value)) return `[${value.map(javaJsonText).join(",")}]`;
   if (value !== null && typeof value === "object") {
-    return `{${Object.keys(value)
-      .map((k) => `${javaJsonText(k)}:${javaJsonText(value[k])}`)
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${javaJsonText(k)}:${javaJsonText(v)}`)
       .join(",")}}`;
   }
   return String(value);

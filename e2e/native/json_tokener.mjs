@@ -7,7 +7,11 @@ export class JSONException extends Error {}
 const LONG_MIN = -(2n ** 63n);
 const LONG_MAX = 2n ** 63n - 1n;
 
-/** Long.parseLong(s, radix); null where Java throws NumberFormatException. */
+/**
+ * Long.parseLong(s, radix); null where Java throws NumberFormatException.
+ * @param {string} s
+ * @param {number} radix
+ */
 function parseLong(s, radix) {
   const digits = radix === 16 ? "[0-9a-fA-F]" : radix === 8 ? "[0-7]" : "[0-9]";
   if (!new RegExp(`^[+-]?${digits}+$`).test(s)) return null;
@@ -18,7 +22,10 @@ function parseLong(s, radix) {
   return v < LONG_MIN || v > LONG_MAX ? null : v;
 }
 
-/** Double.valueOf for the decimal forms, NaN and Infinity; hexadecimal floats are not emulated. */
+/**
+ * Double.valueOf for the decimal forms, NaN and Infinity; hexadecimal floats are not emulated.
+ * @param {string} s
+ */
 function javaDouble(s) {
   const t = javaTrim(s);
   const m = /^([+-]?)(NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)[fFdD]?$/.exec(t);
@@ -28,12 +35,22 @@ function javaDouble(s) {
   return m[1] === "-" ? -v : v;
 }
 
-/** A key as an own property, even "__proto__", as a Java map holds any key. */
+/**
+ * A key as an own property, even "__proto__", as a Java map holds any key.
+ * @param {object} obj
+ * @param {string} key
+ * @param {unknown} value
+ */
 export function defineOwn(obj, key, value) {
   Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** JSONObject.put: a number that is not finite is refused. */
+/**
+ * JSONObject.put: a number that is not finite is refused.
+ * @param {object} obj
+ * @param {string} key
+ * @param {unknown} value
+ */
 function objectPut(obj, key, value) {
   if (typeof value === "number" && !Number.isFinite(value)) {
     throw new JSONException(`Forbidden numeric value: ${value}`);
@@ -43,11 +60,13 @@ function objectPut(obj, key, value) {
 
 /** Android's org.json JSONTokener, as lenient as it is. */
 export class Tokener {
+  /** @param {string} input */
   constructor(input) {
     this.in = input.startsWith("\ufeff") ? input.slice(1) : input;
     this.pos = 0;
   }
 
+  /** @returns {unknown} */
   nextValue() {
     const c = this.nextCleanInternal();
     if (c === -1) throw new JSONException("End of input");
@@ -99,6 +118,7 @@ export class Tokener {
     }
   }
 
+  /** @param {string} quote */
   nextString(quote) {
     const s = this.in;
     let out = "";
@@ -141,11 +161,12 @@ export class Tokener {
     }
   }
 
+  /** @param {string} excluded */
   nextToInternal(excluded) {
     const s = this.in;
     const start = this.pos;
     for (; this.pos < s.length; this.pos++) {
-      const c = s[this.pos];
+      const c = s.charAt(this.pos);
       if (c === "\r" || c === "\n" || excluded.includes(c)) return s.slice(start, this.pos);
     }
     return s.slice(start);
@@ -176,6 +197,7 @@ export class Tokener {
     return d === null ? literal : d;
   }
 
+  /** @returns {Record<string, unknown>} */
   readObject() {
     const result = {};
     const first = this.nextCleanInternal();
@@ -198,6 +220,7 @@ export class Tokener {
     }
   }
 
+  /** @returns {unknown[]} */
   readArray() {
     const result = [];
     let hasTrailingSeparator = false;

@@ -19,14 +19,17 @@
 export function callReader(options) {
   /** @param {string} name */
   const opt = (name) => (Object.hasOwn(options, name) ? options[name] : undefined);
-  /** @template T @param {string} name @param {T} def @returns {string | T} */
-  const getString = (name, def) => {
-    const v = opt(name);
-    return typeof v === "string" ? v : def;
-  };
   return {
-    /** @param {string} name @param {string | null} [def] */
-    getString: (name, def = null) => getString(name, def),
+    /**
+     * @template {string | null} [D=null]
+     * @param {string} name
+     * @param {D} [def]
+     * @returns {string | D}
+     */
+    getString: (name, def = /** @type {D} */ (null)) => {
+      const v = opt(name);
+      return typeof v === "string" ? v : def;
+    },
     /** @param {string} name @param {number | null} [def] @returns {number | null} */
     getInt: (name, def = null) => {
       const v = opt(name);

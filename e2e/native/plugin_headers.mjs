@@ -8,6 +8,10 @@ const root = new URL("../../", import.meta.url).pathname;
 const modules = join(root, "node_modules");
 const core = join(modules, "@capacitor/android/capacitor/src/main/java/com/getcapacitor");
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function javaFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
@@ -15,18 +19,31 @@ function javaFiles(dir) {
   });
 }
 
+/**
+ * @typedef {{ name: string, rtype: string | undefined }} Method a @PluginMethod and how it answers
+ * @typedef {{ name: string, methods: Method[] }} Plugin
+ */
+
+/** @type {Record<string, string>} */
 const RETURN_TYPES = { RETURN_NONE: "none", RETURN_PROMISE: "promise", RETURN_CALLBACK: "callback" };
 
-/** Every @PluginMethod of a class body: its name and return type. */
+/**
+ * Every @PluginMethod of a class body: its name and return type.
+ * @param {string} source
+ * @returns {Method[]}
+ */
 function pluginMethods(source) {
   const re = /@PluginMethod\s*(?:\(([^)]*)\))?(?:\s*@\w+(?:\([^)]*\))?)*\s*public\s+void\s+(\w+)\s*\(/g;
   return [...source.matchAll(re)].map(([, args, name]) => {
     const rt = /returnType\s*=\s*PluginMethod\.(\w+)/.exec(args ?? "")?.[1];
-    return { name, rtype: rt ? RETURN_TYPES[rt] : "promise" };
+    return { name: name ?? "", rtype: rt ? RETURN_TYPES[rt] : "promise" };
   });
 }
 
-/** A plugin class: @CapacitorPlugin's name, or the class name when it gives none. */
+/**
+ * A plugin class: @CapacitorPlugin's name, or the class name when it gives none.
+ * @param {string} file
+ */
 function pluginOf(file) {
   const source = readFileSync(file, "utf8");
   const at = source.indexOf("@CapacitorPlugin");
@@ -40,10 +57,12 @@ function pluginOf(file) {
 /**
  * The plugins with their methods, each plugin's own and those every Plugin has, in
  * registration order: Bridge.registerAllPlugins puts the runtime's own first.
+ * @returns {Plugin[]}
  */
 export function nativePlugins() {
   const inherited = pluginMethods(readFileSync(join(core, "Plugin.java"), "utf8"));
-  const found = [
+  // Every class named here is a plugin: null would fail below.
+  const found = /** @type {Plugin[]} */ ([
     ...["CapacitorCookies", "WebView", "CapacitorHttp", "SystemBars"].map((name) =>
       pluginOf(join(core, `plugin/${name}.java`)),
     ),
@@ -52,14 +71,17 @@ export function nativePlugins() {
         .map(pluginOf)
         .filter((p) => p !== null),
     ),
-  ];
+  ]);
   return found.map((p) => {
     const own = new Set(p.methods.map((m) => m.name));
     return { name: p.name, methods: [...p.methods, ...inherited.filter((m) => !own.has(m.name))] };
   });
 }
 
-/** JSExport.getPluginJS: one object per plugin on Capacitor.Plugins, then the headers. */
+/**
+ * JSExport.getPluginJS: one object per plugin on Capacitor.Plugins, then the headers.
+ * @param {Plugin[]} plugins
+ */
 export function pluginJs(plugins) {
   const lines = ["// Begin: Capacitor Plugin JS"];
   const headers = [];

@@ -2,8 +2,18 @@
 // StatusBar plugin (plugins/status_bar.mjs) leave them, frame by frame.
 
 /**
+ * @typedef {object} BarsShown
+ * @property {boolean} overlays whether the page is drawn beneath the status bar
+ * @property {string} color the status bar's colour, #AARRGGBB
+ * @property {"light" | "dark"} statusIcons
+ * @property {"light" | "dark"} navigationIcons
+ */
+
+/**
  * Long.parseLong(hex, 16) as android.graphics.Color.parseColor uses it, cut to an int and
  * kept unsigned here. A sign is allowed; other scripts' digits, which Java also takes, are not.
+ * @param {string} hex
+ * @param {boolean} opaque
  */
 function parseHexColor(hex, opaque) {
   if (!/^[+-]?[0-9A-Fa-f]+$/.test(hex)) return null;
@@ -17,6 +27,7 @@ function parseHexColor(hex, opaque) {
  * WebColor.parseColor: "#RRGGBBAA" turned to Android's "#AARRGGBB"; null where it throws
  * IllegalArgumentException. An empty string fails earlier, in charAt(0), with an exception
  * the status bar plugin does not catch: the app crashes.
+ * @param {string} text
  */
 export function webColor(text) {
   if (text === "")
@@ -27,7 +38,10 @@ export function webColor(text) {
   return null;
 }
 
-/** StatusBarPlugin.styleFromConfig. */
+/**
+ * StatusBarPlugin.styleFromConfig.
+ * @param {unknown} style
+ */
 function styleFromConfig(style) {
   const s = String(style).toLowerCase();
   return s === "lightcontent" || s === "dark"
@@ -37,7 +51,11 @@ function styleFromConfig(style) {
       : "DEFAULT";
 }
 
-/** "DARK" gives light icons; DEFAULT follows the phone's light or dark mode (getStyleForTheme). */
+/**
+ * "DARK" gives light icons; DEFAULT follows the phone's light or dark mode (getStyleForTheme).
+ * @param {string} style
+ * @param {boolean} nightMode
+ */
 function lightIcons(style, nightMode) {
   return style === "DARK" || (style === "DEFAULT" && nightMode);
 }
@@ -48,9 +66,14 @@ function lightIcons(style, nightMode) {
  * every state from the first frame on.
  */
 export class BarsState {
+  /**
+   * @param {Record<string, Record<string, unknown> | undefined>} config the plugins' config
+   * @param {{ nightMode: boolean, sdk: number }} phone
+   */
   constructor(config, { nightMode, sdk }) {
     this.nightMode = nightMode;
     this.sdk = sdk;
+    /** Every state from the first frame on. @type {BarsShown[]} */
     this.seen = [];
     const systemBars = config.SystemBars ?? {};
     const statusBar = config.StatusBar ?? {};
@@ -67,7 +90,8 @@ export class BarsState {
     this.savedColor = this.windowColor;
     this.setBackgroundColor(color ?? 0xff000000);
     this.setStyle(this.statusStyle);
-    this.setOverlaysWebView(statusBar.overlaysWebView ?? true);
+    this.overlays = true;
+    this.setOverlaysWebView(/** @type {boolean} */ (statusBar.overlaysWebView ?? true));
     // MainActivity: EdgeToEdge.enable(dark(TRANSPARENT), dark(BLACK)).
     this.setWindowColor(0);
     this.statusLight = true;
@@ -77,11 +101,17 @@ export class BarsState {
     this.applySystemBarsStyle();
     this.frame();
   }
-  /** Window.setStatusBarColor: without effect from Android 15 on, where the app is edge to edge. */
+  /**
+   * Window.setStatusBarColor: without effect from Android 15 on, where the app is edge to edge.
+   * @param {number} argb
+   */
   setWindowColor(argb) {
     if (this.sdk < 35) this.windowColor = argb;
   }
-  /** StatusBar.setBackgroundColor: only below Android 15 (no opt-out in the theme). */
+  /**
+   * StatusBar.setBackgroundColor: only below Android 15 (no opt-out in the theme).
+   * @param {number} argb
+   */
   setBackgroundColor(argb) {
     if (this.sdk >= 35) return;
     this.setWindowColor(argb);
@@ -89,11 +119,15 @@ export class BarsState {
     // Only with the DEFAULT style does the colour pick the icons (luminance over 0.5).
     if (this.statusStyle === "DEFAULT") this.statusLight = !(luminance(argb) > 0.5);
   }
-  /** StatusBar.setStyle: the status bar's icons only. */
+  /**
+   * StatusBar.setStyle: the status bar's icons only.
+   * @param {string} style
+   */
   setStyle(style) {
     this.statusStyle = style;
     this.statusLight = lightIcons(style, this.nightMode);
   }
+  /** @param {boolean} overlays */
   setOverlaysWebView(overlays) {
     this.overlays = overlays;
     if (overlays) {
@@ -109,6 +143,7 @@ export class BarsState {
   /**
    * The phone switches between light and dark mode: the activity keeps running (uiMode is
    * in configChanges) and each plugin's handleOnConfigurationChanged styles again.
+   * @param {boolean} nightMode
    */
   switchMode(nightMode) {
     this.nightMode = nightMode;
@@ -120,7 +155,10 @@ export class BarsState {
   frame() {
     this.seen.push(this.shown);
   }
-  /** What the user sees: overlay, the window colour as #AARRGGBB, and each bar's icons. */
+  /**
+   * What the user sees: overlay, the window colour as #AARRGGBB, and each bar's icons.
+   * @returns {BarsShown}
+   */
   get shown() {
     return {
       overlays: this.overlays,
@@ -131,8 +169,12 @@ export class BarsState {
   }
 }
 
-/** ColorUtils.calculateLuminance of an ARGB colour. */
+/**
+ * ColorUtils.calculateLuminance of an ARGB colour.
+ * @param {number} argb
+ */
 function luminance(argb) {
+  /** @param {number} c */
   const lin = (c) => {
     const v = c / 255;
     return v < 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;

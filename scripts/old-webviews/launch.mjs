@@ -24,11 +24,21 @@ const FLAGS = [
   "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
 ];
 
-/** Resolves with the browser's DevTools address once it prints it on stderr. */
+/**
+ * A launched browser: see `launch`.
+ * @typedef {{ page: CDP.Client, browser: CDP.Client, host: string, version: string, close: () => Promise<void> }} Browser
+ */
+
+/**
+ * Resolves with the browser's DevTools address once it prints it on stderr.
+ * @param {import("node:child_process").ChildProcessByStdio<null, null, import("node:stream").Readable>} child
+ * @returns {Promise<string>}
+ */
 function devtoolsAddress(child) {
   return new Promise((resolve, reject) => {
     let seen = "";
     const timer = setTimeout(() => fail(new Error("no DevTools address within 30 s")), 30_000);
+    /** @param {Error} e */
     const fail = (e) => {
       clearTimeout(timer);
       reject(new Error(`${e.message}\n${seen.slice(-2000)}`));
@@ -38,7 +48,7 @@ function devtoolsAddress(child) {
       const m = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(m[1] ?? "");
       }
     });
     child.on("error", fail);
@@ -54,6 +64,9 @@ function devtoolsAddress(child) {
  * by its WebSocket address alone (`local: true`: asking an old build for its protocol over HTTP
  * can kill it); `browser` the client of the browser itself, and `host` where its DevTools
  * listen, for more pages (the bench's fresh contexts).
+ * @param {string} binary
+ * @param {{ sandbox?: boolean }} [o]
+ * @returns {Promise<Browser>}
  */
 export async function launch(binary, { sandbox = true } = {}) {
   const profile = mkdtempSync(join(tmpdir(), "old-webview-profile-"));
@@ -66,11 +79,12 @@ export async function launch(binary, { sandbox = true } = {}) {
     detached: true,
   });
   const stopped = new Promise((r) => child.once("exit", r));
+  /** @type {CDP.Client | undefined} */
   let browser;
   const close = async () => {
     await browser?.close().catch(() => {});
     try {
-      process.kill(-child.pid, "SIGKILL");
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
     } catch {}
     await stopped;
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });

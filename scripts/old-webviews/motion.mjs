@@ -28,5 +28,7 @@ export function watchMotion() {
  */
 export function movedSince() {
   if (!matchMedia("(prefers-reduced-motion: reduce)").matches) return ["animations are not removed"];
-  return /** @type {Window & { [KEY]: string[] }} */ (window)[KEY].splice(0);
+  return /** @type {string[]} */ (
+    /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[KEY]
+  ).splice(0);
 }

@@ -5,15 +5,28 @@
 import { PNG } from "pngjs";
 import { pageModule } from "../page_bundle.mjs";
 
+/**
+ * @typedef {typeof import("./in_page.mjs").find} Find
+ * @typedef {typeof import("./in_page.mjs").byText} ByText
+ * @typedef {{ source: string, flags: string }} TextPattern
+ * @typedef {import("./diff.mjs").Box} Box
+ */
+
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** A pattern of what a text reads, as `byText` takes it: a RegExp does not pass through JSON. */
+/**
+ * A pattern of what a text reads, as `byText` takes it: a RegExp does not pass through JSON.
+ * @param {RegExp} pattern
+ * @returns {TextPattern}
+ */
 export const text = (pattern) => ({ source: pattern.source, flags: pattern.flags });
 
 /** An expression for the page's helpers, `{ find, byText }` (in_page.mjs). */
 export const inPage = () => pageModule(import.meta.resolve("./in_page.mjs"));
 
 export class Page {
+  /** @param {import("chrome-remote-interface").Client} client */
   constructor(client) {
     this.client = client;
   }
@@ -21,6 +34,10 @@ export class Page {
   /**
    * Runs fn(arg, find, byText) in the page and gives back its JSON result: find({ role,
    * name, within }) and byText({ source, flags }) are the finders above.
+   * @template A, T
+   * @param {string | ((arg: A, find: Find, byText: ByText) => T | Promise<T>)} fn
+   * @param {A} [arg]
+   * @returns {Promise<T>}
    */
   async run(fn, arg) {
     // The page's policy forbids eval, so the helpers go in with the expression.
@@ -36,7 +53,15 @@ export class Page {
     return result.value;
   }
 
-  /** Polls fn(arg) in the page until it returns something truthy. */
+  /**
+   * Polls fn(arg) in the page until it returns something truthy.
+   * @template A, T
+   * @param {string} what
+   * @param {(arg: A, find: Find, byText: ByText) => T | Promise<T>} fn
+   * @param {A} [arg]
+   * @param {number} [timeout]
+   * @returns {Promise<NonNullable<T>>}
+   */
   async until(what, fn, arg, timeout = 10_000) {
     const end = Date.now() + timeout;
     for (;;) {
@@ -45,13 +70,18 @@ export class Page {
         if (/context/i.test(e.message)) return null;
         throw e;
       });
-      if (v) return v;
+      if (v) return /** @type {NonNullable<T>} */ (v);
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
       await sleep(50);
     }
   }
 
-  /** Waits for `selector` to match `count` elements that have a box. */
+  /**
+   * Waits for `selector` to match `count` elements that have a box.
+   * @param {string} selector
+   * @param {number} count
+   * @param {number} [timeout]
+   */
   count(selector, count, timeout) {
     return this.until(
       `${count} × ${selector}`,
@@ -63,7 +93,13 @@ export class Page {
     );
   }
 
-  /** Waits for a control and gives back the middle of its box. */
+  /**
+   * Waits for a control and gives back the middle of its box.
+   * @param {string} role
+   * @param {string | null} [name]
+   * @param {string} [within]
+   * @param {number} [timeout]
+   */
   async find(role, name, within, timeout) {
     return this.until(
       `the ${role} "${name ?? ""}"${within ? ` in ${within}` : ""}`,
@@ -78,7 +114,12 @@ export class Page {
     );
   }
 
-  /** A finger tap on a control, at its middle; it must be what the finger lands on there. */
+  /**
+   * A finger tap on a control, at its middle; it must be what the finger lands on there.
+   * @param {string} role
+   * @param {string | null} [name]
+   * @param {string} [within]
+   */
   async tap(role, name, within) {
     const at = await this.find(role, name, within);
     const hit = await this.run(
@@ -97,6 +138,7 @@ export class Page {
    * Presses Tab `presses` times, then Shift+Tab as often, and names where focus is after
    * each press: the control's tag and name, "(covered)" when it lies outside the top layer,
    * "nothing" when it has left the page.
+   * @param {number} presses
    */
   async tabWalk(presses) {
     const { Input } = this.client;
@@ -110,11 +152,10 @@ export class Page {
           const el = document.activeElement;
           if (!el || el === document.body) return "nothing";
           const layers = document.querySelectorAll(".route.home, .route.page, .route.dialog");
-          const top = layers[layers.length - 1];
-          const name = (el.getAttribute("aria-label") || el.textContent.replace(/\s+/g, " ").trim()).slice(
-            0,
-            24,
-          );
+          const top = /** @type {Element} */ (layers[layers.length - 1]);
+          const name = (
+            el.getAttribute("aria-label") || (el.textContent || "").replace(/\s+/g, " ").trim()
+          ).slice(0, 24);
           return `${el.tagName.toLowerCase()} ${name}${top.contains(el) ? "" : " (covered)"}`;
         }),
       );
@@ -122,6 +163,10 @@ export class Page {
     return { forward: where.slice(0, presses), back: where.slice(presses) };
   }
 
+  /**
+   * @param {number} x
+   * @param {number} y
+   */
   async tapAt(x, y) {
     const { Input } = this.client;
     await Input.dispatchTouchEvent({ type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
@@ -138,7 +183,12 @@ export class Page {
     );
   }
 
-  /** The boxes of the texts that read `texts` (see `text`), in device pixels, to leave out of comparisons. */
+  /**
+   * The boxes of the texts that read `texts` (see `text`), in device pixels, to leave out of comparisons.
+   * @param {TextPattern[]} texts
+   * @param {number} scale
+   * @returns {Promise<Box[]>}
+   */
   async boxes(texts, scale) {
     const rects = await this.run(
       (texts, _find, byText) =>
@@ -146,7 +196,7 @@ export class Page {
           const el = byText(t);
           if (!el) throw new Error(`no text reads /${t.source}/`);
           const r = el.getBoundingClientRect();
-          return [r.left, r.top, r.right, r.bottom];
+          return /** @type {[number, number, number, number]} */ ([r.left, r.top, r.right, r.bottom]);
         }),
       texts,
     );
@@ -167,6 +217,7 @@ export class Page {
   /**
    * A picture once the screen has stopped changing (outside `masks`): pictures still load
    * after the layout is done, and the stylesheet's backgrounds show in no image list.
+   * @param {Box[]} [masks]
    */
   async stillPicture(masks = []) {
     await this.animationsDone();
@@ -181,6 +232,11 @@ export class Page {
   }
 }
 
+/**
+ * @param {Buffer} a
+ * @param {Buffer} b
+ * @param {Box[]} masks
+ */
 function samePixels(a, b, masks) {
   // The same pixels encode to the same bytes.
   if (masks.length === 0) return a.equals(b);
@@ -193,6 +249,10 @@ function samePixels(a, b, masks) {
   return pa.data.equals(pb.data);
 }
 
+/**
+ * @param {PNG} png
+ * @param {Box} box
+ */
 function blank(png, { x0, y0, x1, y1 }) {
   for (let y = Math.max(0, y0); y < Math.min(png.height, y1); y++) {
     png.data.fill(0, (y * png.width + Math.max(0, x0)) * 4, (y * png.width + Math.min(png.width, x1)) * 4);
