@@ -16,6 +16,7 @@ import { ensureLibraries, install } from "./builds.mjs";
 import { compareAll, LIMIT } from "./diff.mjs";
 import { journey, updateJourney } from "./journey.mjs";
 import { launch } from "./launch.mjs";
+import { pooled } from "./pool.mjs";
 
 const BETWEEN = [103, 110, 113, 121];
 // Builds below the minimum that lack a feature it is chosen by: the page's first script must
@@ -66,29 +67,6 @@ function commandLine() {
     process.exit(2);
   }
   return { asked, browsers };
-}
-
-/**
- * `task` for each of `items`, at most `limit` at once, in the order given; the results in
- * that order too.
- * @template T, R
- * @param {T[]} items
- * @param {number} limit
- * @param {(item: T) => Promise<R>} task
- * @returns {Promise<R[]>}
- */
-async function pooled(items, limit, task) {
-  /** @type {R[]} */
-  const results = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      results[i] = await task(/** @type {T} */ (items[i]));
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
 }
 
 if (process.platform !== "linux" || process.arch !== "x64") {
