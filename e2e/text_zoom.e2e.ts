@@ -1,6 +1,6 @@
+import { probeScript, zoomScript } from "../kit/text_zoom/page_scripts.mjs";
 import { expect, persisted, test } from "./fixtures";
 import { expectUsable, FACTORS, SCREENS, zoomText } from "./text_zoom/cases";
-import { probeScript, zoomScript } from "./text_zoom/page_scripts.mjs";
 
 // Android's web view follows the phone's font size; every screen must stay whole under it,
 // and the probe finds nothing at 100 % either.

@@ -1,8 +1,8 @@
 import { parse } from "acorn";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FINDER } from "../bench/lib/in_page.mjs";
-import { byRole } from "../scripts/in_page_finder.mjs";
-import { inPage as journeyHelpers } from "../scripts/old-webviews/page.mjs";
+import { byRole } from "../kit/in_page_finder.mjs";
+import { inPage as journeyHelpers } from "../kit/old_chromium/page.mjs";
 
 type Find = (q: { role: string; name?: string; within?: string }) => Element | null;
 type ByText = (t: { source: string; flags: string }) => Element | null;

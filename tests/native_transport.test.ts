@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { CapacitorException, type HttpOptions } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
-import { pluginResponse } from "../e2e/native/http.mjs";
-import { JavaException } from "../e2e/native/java.mjs";
-import { answerJson, LostAnswer } from "../e2e/native/json.mjs";
+import { pluginResponse } from "../kit/native/http.mjs";
+import { JavaException } from "../kit/native/java.mjs";
+import { answerJson, LostAnswer } from "../kit/native/json.mjs";
 import { BadResponseError, HttpClient, HttpError } from "../src/http/client";
 import { createNativeTransport, createWebTransport } from "../src/platform/http_transport";
 import type { HttpTransport } from "../src/platform/types";

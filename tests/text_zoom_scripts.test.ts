@@ -1,6 +1,6 @@
 import { parse } from "acorn";
 import { describe, expect, it } from "vitest";
-import { probeScript, zoomedProbeSource, zoomScript } from "../e2e/text_zoom/page_scripts.mjs";
+import { probeScript, zoomedProbeSource, zoomScript } from "../kit/text_zoom/page_scripts.mjs";
 
 // Old web views get these through a bare DevTools connection, the oldest of them Chromium 69.
 describe("the text-zoom and layout-probe scripts", () => {

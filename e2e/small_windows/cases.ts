@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
+import { probeScript, zoomScript } from "../../kit/text_zoom/page_scripts.mjs";
 import { animationsDone } from "../fixtures";
 import type { Screen } from "../text_zoom/cases";
-import { probeScript, zoomScript } from "../text_zoom/page_scripts.mjs";
 
 // Windows an Android phone gives the app besides its own full screen, shared by the web
 // and the Android runs: half a phone in split screen, landscape, and small or narrow phones.

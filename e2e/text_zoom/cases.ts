@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
+import { probeScript, zoomScript } from "../../kit/text_zoom/page_scripts.mjs";
 import { animationsDone, COUNTDOWN_LINE, tab } from "../fixtures";
-import { probeScript, zoomScript } from "./page_scripts.mjs";
 
 // The screens under the phone's text size, shared by the web and the Android runs.
 

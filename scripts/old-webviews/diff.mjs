@@ -5,8 +5,7 @@ import pixelmatch from "pixelmatch";
 import { PNG } from "pngjs";
 
 /**
- * A box in pixels, x1 and y1 outside it.
- * @typedef {{ x0: number, y0: number, x1: number, y1: number }} Box
+ * @typedef {import("../../kit/old_chromium/page.mjs").Box} Box
  * @typedef {{ differing: number, ratio: number, ok: boolean, diff?: Buffer }} Outcome
  */
 

@@ -1,5 +1,7 @@
 // The main journey of a new user, at 360×800 and 3× density with a touch screen, with a
 // picture of every screen it passes.
+
+import { Page, text } from "../../kit/old_chromium/page.mjs";
 import {
   CARD,
   CARD_PAGE,
@@ -9,11 +11,10 @@ import {
   LIVE_MARK,
   SIGN_IN,
 } from "../../kit/vocabulary.mjs";
-import { Page, text } from "./page.mjs";
 
 /**
  * @typedef {import("chrome-remote-interface").Client} Client
- * @typedef {import("./diff.mjs").Box} Box
+ * @typedef {import("../../kit/old_chromium/page.mjs").Box} Box
  * @typedef {{ init?: string, probe: string }} Check an in-page check of every screen (see `journey`)
  * @typedef {{ name: string, png: Buffer, masks: Box[], problems: string[] }} Screen
  * @typedef {{ forward: string[], back: string[] }} TabWalk
@@ -90,7 +91,7 @@ async function open(client, check, reducedMotion = false) {
   const page = new Page(client);
   /**
    * @param {string} name
-   * @param {import("./page.mjs").TextPattern[]} [maskSelectors]
+   * @param {import("../../kit/old_chromium/page.mjs").TextPattern[]} [maskSelectors]
    */
   const screen = async (name, maskSelectors = []) => {
     await page.animationsDone();

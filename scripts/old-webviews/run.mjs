@@ -7,15 +7,15 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { createStandIn } from "../../dev-service/server.mjs";
-import { zoomedProbeSource } from "../../e2e/text_zoom/page_scripts.mjs";
+import { ensureCjkFonts, findChromium } from "../../kit/chromium.mjs";
+import { ensureLibraries, install } from "../../kit/old_chromium/builds.mjs";
+import { launch } from "../../kit/old_chromium/launch.mjs";
+import { pageModule } from "../../kit/page_bundle.mjs";
+import { zoomedProbeSource } from "../../kit/text_zoom/page_scripts.mjs";
 import { buildForTests } from "../build-e2e.mjs";
-import { ensureCjkFonts, findChromium } from "../chromium.mjs";
-import { pageModule } from "../page_bundle.mjs";
 import { serveStatic } from "../serve-static.mjs";
-import { ensureLibraries, install } from "./builds.mjs";
 import { compareAll, LIMIT } from "./diff.mjs";
 import { journey, updateJourney } from "./journey.mjs";
-import { launch } from "./launch.mjs";
 import { pooled } from "./pool.mjs";
 
 const BETWEEN = [103, 110, 113, 121];
@@ -164,7 +164,7 @@ const runs = [
  */
 async function runOne(run) {
   const t0 = Date.now();
-  /** @type {import("./launch.mjs").Browser | undefined} */
+  /** @type {import("../../kit/old_chromium/launch.mjs").Browser | undefined} */
   let browser;
   try {
     browser = await launch(run.binary, run);

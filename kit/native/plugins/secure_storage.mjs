@@ -1,8 +1,8 @@
 // SecureStorage as its Android code answers it; the store holds what decryption gives back.
 
-/** @typedef {import("./index.mjs").Call} Call */
+/** @typedef {import("../plugin_call.mjs").PluginCall} Call */
 
-/** @type {import("./index.mjs").PluginTable} */
+/** @type {import("../plugin_call.mjs").PluginTable} */
 export const SecureStorage = {
   read: ["@aparajita/capacitor-secure-storage", "8.0.1"],
   source: "android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java",

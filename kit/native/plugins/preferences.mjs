@@ -1,7 +1,7 @@
 // Preferences as its Android code answers it. configure is never called, so every call is
 // on the default group.
 
-/** @type {import("./index.mjs").PluginTable} */
+/** @type {import("../plugin_call.mjs").PluginTable} */
 export const Preferences = {
   read: ["@capacitor/preferences", "8.0.1"],
   source: "android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java",

@@ -2,7 +2,7 @@
 import { capacitorHttp } from "../http.mjs";
 import { JavaException } from "../java.mjs";
 
-/** @type {import("./index.mjs").PluginTable} */
+/** @type {import("../plugin_call.mjs").PluginTable} */
 export const CapacitorHttp = {
   read: ["@capacitor/android", "8.6.3"],
   source: "capacitor/src/main/java/com/getcapacitor/plugin/CapacitorHttp.java",

@@ -12,7 +12,7 @@ const BRIDGE_JS = join(root, "node_modules/@capacitor/android/capacitor/src/main
  * @param {object} o
  * @param {string} o.origin
  * @param {string | null} o.mark
- * @param {import("./bridge.mjs").Config} o.config
+ * @param {import("./types.mjs").Config} o.config
  * @param {import("./plugin_headers.mjs").Plugin[]} o.plugins
  */
 export function injectedScript({ origin, mark, config, plugins }) {

@@ -23,7 +23,7 @@ function inetText(host, address) {
  * @param {Buffer} [request.body]
  * @param {number | null} request.connectTimeout
  * @param {number | null} request.readTimeout
- * @param {import("./bridge.mjs").Fault | null} request.fault
+ * @param {import("./types.mjs").Fault | null} request.fault
  * @returns {Promise<{ status: number, pairs: [string, string][], body: Buffer, sentAt: number, receivedAt: number }>}
  */
 export function exchange({ url, method, headers, body, connectTimeout, readTimeout, fault }) {

@@ -19,15 +19,7 @@ import { Preferences } from "./preferences.mjs";
 import { SecureStorage } from "./secure_storage.mjs";
 import { StatusBar } from "./status_bar.mjs";
 
-/**
- * @typedef {import("../plugin_call.mjs").PluginCall} Call
- * @typedef {import("../bridge.mjs").NativeBridge} Bridge
- * @typedef {object} PluginTable
- * @property {[pkg: string, version: string]} read the package and the version it was read from
- * @property {string} source the file of that package it was read from
- * @property {Record<string, (c: Call, s: Bridge) => unknown>} methods
- * @property {string[]} [events] the events Plugin.addListener takes
- */
+/** @typedef {import("../plugin_call.mjs").PluginTable} PluginTable */
 
 /** @type {Record<string, PluginTable>} */
 export const PLUGINS = { Preferences, SecureStorage, Device, AppLauncher, StatusBar, App, CapacitorHttp };

@@ -1,6 +1,6 @@
 // App as its Android code answers it; the back button is the bridge's pressBack (phone.mjs).
 
-/** @type {import("./index.mjs").PluginTable} */
+/** @type {import("../plugin_call.mjs").PluginTable} */
 export const App = {
   read: ["@capacitor/app", "8.1.2"],
   source: "android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java",

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-/** @typedef {import("./bridge.mjs").NativeBridge} NativeBridge */
+/** @typedef {import("./types.mjs").PhoneBridge} NativeBridge */
 /** @typedef {{ top: number, right: number, bottom: number, left: number }} Insets */
 
 const root = new URL("../../", import.meta.url).pathname;

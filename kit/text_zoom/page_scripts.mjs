@@ -1,7 +1,7 @@
 // The text zoom and the layout probe as scripts for a page: bundled modules (in_page.mjs),
 // for Playwright's evaluate and init scripts and for Runtime.evaluate over a bare
 // DevTools connection to an old web view alike.
-import { pageModule } from "../../scripts/page_bundle.mjs";
+import { pageModule } from "../page_bundle.mjs";
 
 const kit = () => pageModule(import.meta.resolve("./in_page.mjs"));
 

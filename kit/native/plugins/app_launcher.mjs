@@ -1,7 +1,7 @@
 // AppLauncher as its Android code answers it; the bridge's `canOpen` stands for the
 // package manager's answer.
 
-/** @type {import("./index.mjs").PluginTable} */
+/** @type {import("../plugin_call.mjs").PluginTable} */
 export const AppLauncher = {
   read: ["@capacitor/app-launcher", "8.0.1"],
   source: "android/src/main/java/com/capacitorjs/plugins/applauncher/AppLauncherPlugin.java",

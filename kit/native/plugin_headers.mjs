@@ -2,7 +2,7 @@
 // plugins' own Java sources the way Capacitor's PluginHandle and JSExport build them.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { PLUGIN_PACKAGES } from "../../scripts/android-plugins.mjs";
+import { PLUGIN_PACKAGES } from "../android-plugins.mjs";
 
 const root = new URL("../../", import.meta.url).pathname;
 const modules = join(root, "node_modules");

@@ -2,7 +2,7 @@
 // the bars' state the bridge keeps (system_bars.mjs).
 import { webColor } from "../system_bars.mjs";
 
-/** @type {import("./index.mjs").PluginTable} */
+/** @type {import("../plugin_call.mjs").PluginTable} */
 export const StatusBar = {
   read: ["@capacitor/status-bar", "8.0.4"],
   source: "android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java",

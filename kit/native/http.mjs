@@ -184,7 +184,7 @@ function requestBody(data, contentType, dataType) {
  * Resolves with what the plugin resolves the call with; rejects with a JavaException,
  * which CapacitorHttp turns into a rejection with the message and the class name as code.
  * @param {Record<string, unknown>} options
- * @param {{ fault?: import("./bridge.mjs").Fault | null, env?: typeof ANDROID_HTTP }} [o]
+ * @param {{ fault?: import("./types.mjs").Fault | null, env?: typeof ANDROID_HTTP }} [o]
  * @returns {Promise<Record<string, unknown>>}
  */
 export async function capacitorHttp(options, { fault = null, env = ANDROID_HTTP } = {}) {

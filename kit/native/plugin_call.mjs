@@ -5,11 +5,20 @@
  * @typedef {ReturnType<typeof callReader>} Reader
  * @typedef {Reader & {
  *   options: Record<string, unknown>,
- *   fault: import("./bridge.mjs").Fault | null,
+ *   fault: import("./types.mjs").Fault | null,
  *   resolve: (data?: unknown) => void,
  *   reject: (message?: string | null, code?: string | null, data?: unknown) => void,
  *   readonly done: Promise<unknown>,
  * }} PluginCall
+ */
+
+/**
+ * A plugin as the double answers it.
+ * @typedef {object} PluginTable
+ * @property {[pkg: string, version: string]} read the package and the version it was read from
+ * @property {string} source the file of that package it was read from
+ * @property {Record<string, (c: PluginCall, s: import("./types.mjs").NativeState) => unknown>} methods
+ * @property {string[]} [events] the events Plugin.addListener takes
  */
 
 /**
