@@ -105,11 +105,13 @@ rmSync(join(broken, MISSING));
 
 const standIn = createStandIn({ dataDir: join(scratch, "stand-in"), faults: true, log: () => {} });
 await new Promise((r) => standIn.listen(8788, "127.0.0.1", () => r(undefined)));
-const servers = [await serveStatic("dist-old-webviews", 0), await serveStatic(broken, 0)];
-/** @param {import("node:http").Server | undefined} s */
-const origin = (s) =>
-  `http://127.0.0.1:${/** @type {import("node:net").AddressInfo} */ (s?.address()).port}/`;
-const [app, appMissing] = [origin(servers[0]), origin(servers[1])];
+const appServer = await serveStatic("dist-old-webviews", 0);
+const missingServer = await serveStatic(broken, 0);
+const servers = [appServer, missingServer];
+/** @param {import("node:http").Server} s */
+const origin = (s) => `http://127.0.0.1:${/** @type {import("node:net").AddressInfo} */ (s.address()).port}/`;
+const app = origin(appServer);
+const appMissing = origin(missingServer);
 
 /** Every animation and transition that starts in a document, as a problem of the screen it starts on. */
 const motion = await pageModule(import.meta.resolve("./motion.mjs"));
