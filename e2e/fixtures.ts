@@ -1,5 +1,5 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
-import { CARD, LIVE_MARK } from "../kit/vocabulary.mjs";
+import { CARD, LIVE_MARK, PREMOUNTED_MARK } from "../kit/vocabulary.mjs";
 
 export { COUNTDOWN_LINE, LIVE_MARK, tab } from "../kit/vocabulary.mjs";
 
@@ -11,6 +11,26 @@ export const isLive = (page: Page) =>
 
 /** Waits until start-up has taken the prerendered home screen over. */
 export const live = (page: Page) => expect.poll(() => isLive(page)).toBe(true);
+
+/**
+ * Waits until the app marks every screen it wants pre-mounted again, at `since` (the page's
+ * clock, ms) or later: nothing is built ahead until the screen changes.
+ */
+export async function premounted(page: Page, since = 0) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([name, t]) => performance.getEntriesByName(name, "mark").some((m) => m.startTime >= t),
+          [PREMOUNTED_MARK, since] as const,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** The page's clock now, for `premounted`. */
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 export interface AppOptions {
   /** Store the consent flag before the app starts. */

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
-import { expect, holdApp, LIVE_MARK, test } from "./fixtures";
+import { expect, holdApp, LIVE_MARK, premounted, test } from "./fixtures";
 
 /** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
 const DIST = "dist-e2e";
@@ -99,9 +99,7 @@ test.describe("the files a card tap runs code in", () => {
     await app({ consent: true });
     // Once the screen has settled, the card's page is pre-mounted for the tap, and the
     // home screen's other tabs, one idle turn each: none of that is the tap's.
-    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
-    await expect(page.locator(".tab-slot.premounted")).toHaveCount(3, { timeout: 10_000 });
-    await page.waitForTimeout(1_500);
+    await premounted(page);
     const cdp = await startCoverage(page);
     await takeCoverage(cdp);
     await page.getByRole("button", { name: CARD }).first().tap();

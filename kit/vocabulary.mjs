@@ -1,7 +1,7 @@
 // What the tools know of the app, in one place: the roles and accessible names they find
 // things by, as a screen reader does, and the mark of its start. Nothing here is a class
 // name.
-export { LIVE_MARK } from "../src/marks.ts";
+export { LIVE_MARK, PREMOUNTED_MARK } from "../src/marks.ts";
 
 /** The tab bar's buttons, in order. */
 export const TABS = ["福利", "抽奖", "活动", "我的"];

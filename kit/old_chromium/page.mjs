@@ -156,7 +156,33 @@ export class Page {
           const name = (
             el.getAttribute("aria-label") || (el.textContent || "").replace(/\s+/g, " ").trim()
           ).slice(0, 24);
-          return `${el.tagName.toLowerCase()} ${name}${top.contains(el) ? "" : " (covered)"}`;
+          // Ten cards share a name: which of the top layer's controls of that name it is.
+          /** @param {Element} e */
+          const named = (e) =>
+            (e.getAttribute("aria-label") || (e.textContent || "").replace(/\s+/g, " ").trim()).slice(0, 24) ===
+            name;
+          const at = Array.prototype.filter
+            .call(
+              top.querySelectorAll(el.tagName),
+              (/** @type {Element} */ e) => named(e) && !e.closest('[inert], [aria-hidden="true"]'),
+            )
+            .indexOf(el);
+          const seen = () => {
+            let opacity = 1;
+            for (let e = /** @type {Element | null} */ (el); e; e = e.parentElement)
+              opacity *= Number(getComputedStyle(e).opacity);
+            if (opacity === 0 || getComputedStyle(el).visibility !== "visible") return " (unseen)";
+            const r = el.getClientRects()[0];
+            if (!r) return " (unseen)";
+            const x = r.left + r.width / 2;
+            const y = r.top + r.height / 2;
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return " (outside the window)";
+            const hit = document.elementFromPoint(x, y);
+            return hit && el.contains(hit) ? "" : " (out of sight)";
+          };
+          const where =
+            !top.contains(el) || el.closest('[inert], [aria-hidden="true"]') ? " (covered)" : seen();
+          return `${el.tagName.toLowerCase()} ${name} #${at}${where}`;
         }),
       );
     }

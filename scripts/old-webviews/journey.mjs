@@ -26,6 +26,8 @@ import {
 export const SCALE = 3;
 /** The countdown page's line of remaining time, as the page's `byText` takes it. */
 const COUNTDOWN_LINE = text(LINE);
+/** Presses of Tab, then as many of Shift+Tab, on each screen: more than any screen has controls. */
+const WALK = 30;
 
 /**
  * In the page: whether start-up has made the mark `mark`.
@@ -113,15 +115,14 @@ async function open(client, check, reducedMotion = false) {
  *
  * Gives { screens: [{ name, png, masks, problems }], errors, faults, focus }: `errors` are
  * the page's uncaught exceptions and error lines, `faults` what went wrong on the journey,
- * `focus` where Tab and Shift+Tab went on the consent dialog and on a pushed page.
+ * `focus` where Tab and Shift+Tab went on each screen.
  * @param {{ page: Client }} browser
  * @param {{ url: string, standIn: string, check?: Check, reducedMotion?: boolean, errorPath: string }} o
  * @returns {Promise<Outcome>}
  */
 export async function journey({ page: client }, { url, standIn, check, reducedMotion, errorPath }) {
   const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check, reducedMotion);
-  /** Where Tab and Shift+Tab take focus on the consent dialog and on a pushed page. */
-  /** @type {Record<string, TabWalk>} */
+  /** Where Tab and Shift+Tab take focus on each screen. @type {Record<string, TabWalk>} */
   const focus = {};
   /** @param {string} label */
   const tab = async (label) => {
@@ -157,7 +158,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     step = "the consent dialog";
     await page.find("dialog", "服务协议和隐私政策", undefined, 5_000);
     await screen("consent");
-    focus.dialog = await page.tabWalk(5);
+    focus.dialog = await page.tabWalk(WALK);
     step = "agreeing";
     await page.tap("button", "我同意");
     await noDialog();
@@ -177,6 +178,17 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     const sent = (await logins.json()).length;
     if (sent !== 1) faults.push(`the stand-in saw ${sent} logins, not 1`);
     await screen("welfare");
+    // Settled, with every tab screen and the next page pre-mounted out of sight, which the
+    // keyboard must not reach.
+    const settled = () =>
+      page.until(
+        "the screens pre-mounted",
+        () =>
+          document.querySelectorAll(".tab-slot").length >= 4 &&
+          document.querySelector(".route-ahead.painted"),
+      );
+    await settled();
+    focus.welfare = await page.tabWalk(WALK);
     for (const [label, name] of /** @type {const} */ ([
       ["抽奖", "draw"],
       ["活动", "events"],
@@ -185,6 +197,8 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
       step = `the ${label} tab`;
       await tab(label);
       await screen(name);
+      await settled();
+      focus[name] = await page.tabWalk(WALK);
     }
 
     step = "the skin detail page";
@@ -192,7 +206,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await page.tap("button", CARD);
     await page.find("heading", CARD_PAGE);
     await screen("skin detail");
-    focus.page = await page.tabWalk(4);
+    focus.page = await page.tabWalk(WALK);
     await page.tap("button", "Back");
     await noPage();
 
@@ -211,6 +225,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await page.tap("button", COUNTDOWN);
     await page.until("the countdown line", (line, _find, byText) => byText(line) !== null, COUNTDOWN_LINE);
     await screen("countdown", [COUNTDOWN_LINE]);
+    focus.countdown = await page.tabWalk(WALK);
     // The mask, taken from the line's box, must cover the text the line draws.
     const digits = await page.run(
       ({ line, scale }, _find, byText) => {
@@ -234,6 +249,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await page.tap("button", SIGN_IN);
     await page.find("dialog", SIGN_IN);
     await screen("sign-in dialog");
+    focus["sign-in dialog"] = await page.tabWalk(WALK);
     step = "back";
     await page.run(() => history.back());
     await noDialog();

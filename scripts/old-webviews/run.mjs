@@ -274,8 +274,8 @@ for (const r of results) {
   for (const s of r.screens) for (const p of s.problems) listOf(problems, r).push(`${s.name}: ${p}`);
 }
 // Tab and Shift+Tab go round the same controls in the same order on every build, with or
-// without inert, the back button included and never the covered screen. Where focus goes
-// between the page's last control and its first one is the browser's own affair.
+// without inert, the back button included, never the covered screen or a box out of
+// sight, and never onto nothing: from the last control the next press is the first one.
 for (const r of results) {
   if (r.update || r.label === "self-check") continue;
   for (const [where, walk] of Object.entries(r.focus)) {
@@ -291,15 +291,21 @@ for (const r of results) {
  * @param {boolean} page
  */
 function tabProblem({ forward, back }, ring, page) {
-  const cycle = [...new Set(ring.filter((w) => w !== "nothing"))];
+  const cycle = [...new Set(ring)];
   const said = `Tab: ${forward.join(" → ")}; Shift+Tab: ${back.join(" → ")}`;
-  if (cycle.some((w) => w.endsWith("(covered)"))) return `focus reaches the covered screen (${said})`;
-  if (page && !cycle.includes("button Back")) return `the back button is never reached (${said})`;
+  const all = [...forward, ...back];
+  if (all.some((w) => w.endsWith("(covered)"))) return `focus reaches the covered screen (${said})`;
+  // While the top layer has a control, focus is always on one the user can see.
+  if (all.some((w) => w === "nothing")) return `a press lands on nothing (${said})`;
+  if (all.some((w) => / \((unseen|outside the window|out of sight)\)$/.test(w)))
+    return `focus lands out of sight (${said})`;
+  if (page && !cycle.some((w) => w.startsWith("button Back #")))
+    return `the back button is never reached (${said})`;
   for (const [steps, by] of /** @type {[string[], number][]} */ ([
     [forward, 1],
     [back, -1],
   ])) {
-    const seen = steps.filter((w) => w !== "nothing");
+    const seen = steps;
     if (seen.some((w) => !cycle.includes(w))) return `off the top layer's controls (${said})`;
     if (new Set(seen).size !== cycle.length) return `not every control is reached (${said})`;
     for (let i = 1; i < seen.length; i++) {

@@ -1,0 +1,3 @@
+export function onPath(name: string): string | undefined;
+export function canInstall(): boolean;
+export function aptInstall(packages: string[]): void;
