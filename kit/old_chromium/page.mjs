@@ -159,8 +159,10 @@ export class Page {
           // Ten cards share a name: which of the top layer's controls of that name it is.
           /** @param {Element} e */
           const named = (e) =>
-            (e.getAttribute("aria-label") || (e.textContent || "").replace(/\s+/g, " ").trim()).slice(0, 24) ===
-            name;
+            (e.getAttribute("aria-label") || (e.textContent || "").replace(/\s+/g, " ").trim()).slice(
+              0,
+              24,
+            ) === name;
           const at = Array.prototype.filter
             .call(
               top.querySelectorAll(el.tagName),
