@@ -1,7 +1,7 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
-import { LIVE_MARK, PREMOUNTED_MARK } from "../src/marks";
+import { CARD, LIVE_MARK, PREMOUNTED_MARK } from "../kit/vocabulary.mjs";
 
-export { LIVE_MARK };
+export { COUNTDOWN_LINE, LIVE_MARK, tab } from "../kit/vocabulary.mjs";
 
 export const STAND_IN = "http://127.0.0.1:8788";
 
@@ -31,9 +31,6 @@ export async function premounted(page: Page, since = 0) {
 
 /** The page's clock now, for `premounted`. */
 export const pageNow = (page: Page) => page.evaluate(() => performance.now());
-
-/** The countdown page's line of remaining time, by what it reads. */
-export const COUNTDOWN_LINE = /^离本场开始\s+\d\d:\d\d:\d\d$/;
 
 export interface AppOptions {
   /** Store the consent flag before the app starts. */
@@ -163,10 +160,7 @@ export function scrollBoxOf(control: Locator) {
 
 /** What scrolls the welfare tab's skin cards. */
 export const catalogue = (page: Page) =>
-  scrollBoxOf(page.getByRole("button", { name: "5000 李白-世冠皮肤", exact: true }).first());
-
-export const tab = (page: Page, label: string) =>
-  page.locator(".tab-bar").getByRole("button", { name: label });
+  scrollBoxOf(page.getByRole("button", { name: CARD, exact: true }).first());
 
 /**
  * Under an installed clock: waits until no route is opening a close (a tap's click

@@ -4,12 +4,12 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
-import { expect, holdApp, premounted, test } from "./fixtures";
+import { expect, holdApp, LIVE_MARK, premounted, test } from "./fixtures";
 
 /** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
 const DIST = "dist-e2e";
 const CARD = /李白-世冠皮肤/;
-const INLINE = "src/bootstrap.ts";
+const INLINE = "src/bootstrap/";
 
 interface Coverage {
   result: {
@@ -148,7 +148,9 @@ test.describe("the files a card tap runs code in", () => {
     await page.getByRole("button", { name: CARD }).first().tap();
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
     release();
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("app-live").length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate((mark) => performance.getEntriesByName(mark).length, LIVE_MARK))
+      .toBe(1);
     await expect(page.locator(".route.page")).toHaveCount(1);
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
   });
@@ -166,6 +168,6 @@ test.describe("the files a card tap runs code in", () => {
     const ran = filesRun(await takeCoverage(cdp), page.url());
     release();
     expect(ran).toEqual([INLINE]);
-    expect(readmeList("a tap on a card runs code in one file:")).toEqual([INLINE]);
+    expect(readmeList("a tap on a card runs code in one folder:")).toEqual([INLINE]);
   });
 });

@@ -1,8 +1,8 @@
 import { parse } from "acorn";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FINDER } from "../bench/lib/in_page.mjs";
-import { byRole } from "../scripts/in_page_finder.mjs";
-import { IN_PAGE } from "../scripts/old-webviews/page.mjs";
+import { byRole } from "../kit/in_page_finder.mjs";
+import { inPage as journeyHelpers } from "../kit/old_chromium/page.mjs";
 
 type Find = (q: { role: string; name?: string; within?: string }) => Element | null;
 type ByText = (t: { source: string; flags: string }) => Element | null;
@@ -19,7 +19,7 @@ function boxesBut() {
   });
 }
 
-/** The helpers as a page gets them: by their source text alone. */
+/** The helpers as a page gets them: by the script's text alone. */
 const inPage = <T>(source: string): T => new Function(`return ${source};`)() as T;
 
 describe("the in-page finder by role and name", () => {
@@ -72,13 +72,14 @@ describe("the in-page finder by role and name", () => {
 });
 
 describe("the finders as the pages get them", () => {
-  // Both go in by their source text: the bench's once per page, the journey's with every
-  // call, into builds as old as Chromium 69.
+  // The bench's once per page, the journey's (a bundle) with every call, into builds as
+  // old as Chromium 69.
   it.each([
-    ["the bench's", FINDER],
-    ["the old web views'", `[${IN_PAGE}]`],
-  ])("%s parse as ES2017", (_, source) => {
-    expect(() => parse(source, { ecmaVersion: 2017 })).not.toThrow();
+    ["the bench's", async () => FINDER],
+    ["the old web views'", journeyHelpers],
+  ])("%s parse as ES2017", async (_, source) => {
+    const text = await source();
+    expect(() => parse(text, { ecmaVersion: 2017 })).not.toThrow();
   });
 
   it("the bench's finder needs nothing but its own text", () => {
@@ -88,9 +89,9 @@ describe("the finders as the pages get them", () => {
     expect(found?.id).toBe("b");
   });
 
-  it("the journey finds within a landmark, and a text by what it reads, the innermost shown one", () => {
+  it("the journey finds within a landmark, and a text by what it reads, the innermost shown one", async () => {
     boxesBut();
-    const [find, byText] = inPage<[Find, ByText]>(`[${IN_PAGE}]`);
+    const { find, byText } = inPage<{ find: Find; byText: ByText }>(await journeyHelpers());
     document.body.innerHTML = `
       <button id="outside">福利</button>
       <nav><button id="tab">福利</button></nav>
