@@ -25,7 +25,7 @@ import { DENSITIES } from "./art-android.mjs";
 import { appVersion, VERSION_CODE_RULE } from "./release.mjs";
 import { changedPaths, workTreeState } from "./work-tree.mjs";
 
-/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
+/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see docs/android.md. */
 const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
