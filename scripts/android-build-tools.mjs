@@ -10,7 +10,7 @@ import { execFile } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { aptInstall, canInstall, onPath } from "./debian.mjs";
+import { aptInstall, canInstall, onPath } from "../kit/debian.mjs";
 
 const FACTS = fileURLToPath(new URL("android-facts", import.meta.url));
 const FRAMEWORK_RES = "/usr/share/android-framework-res/framework-res.apk";
