@@ -25,6 +25,9 @@ import { DENSITIES } from "./art-android.mjs";
 import { appVersion, VERSION_CODE_RULE } from "./release.mjs";
 import { changedPaths, workTreeState } from "./work-tree.mjs";
 
+/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
+const MIN_HUAWEI_WEBVIEW = 10;
+
 /**
  * @typedef {[pattern: RegExp, key: string][]} Uses what the bundle uses, by compatibility data key
  * @typedef {[kind: string, name: string, dp: number][]} Pictures
@@ -32,9 +35,6 @@ import { changedPaths, workTreeState } from "./work-tree.mjs";
  *   android?: { adjustMarginsForEdgeToEdge?: unknown },
  * }} Config capacitor.config.json as synced, with the option the safe-area plugin's docs name and Capacitor 8's types lack
  */
-
-/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
-const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
  * APIs and CSS the build cannot lower, each found in the bundle by its pattern and looked up in
