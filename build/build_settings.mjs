@@ -1,7 +1,18 @@
 // What the build-time settings are and how the service's address is read from them. Plain
 // JavaScript: the Vite config, the unit tests' config and the Node scripts share it.
 
-/** The backend project's Android options; the app cannot start without all five. */
+/**
+ * @typedef {object} ServiceAddress
+ * @property {"http" | "https"} scheme "https" when the setting names it, otherwise "http".
+ * @property {string} authority Host and port, without the scheme.
+ * @property {string} host The host alone, without brackets round an IPv6 address.
+ * @property {string} origin Scheme and authority: "http://host:port" or "https://host:port".
+ */
+
+/**
+ * The backend project's Android options; the app cannot start without all five.
+ * @type {readonly string[]}
+ */
 export const ANDROID_BACKEND_SETTINGS = [
   "VITE_FIREBASE_ANDROID_API_KEY",
   "VITE_FIREBASE_ANDROID_APP_ID",
@@ -14,6 +25,8 @@ export const ANDROID_BACKEND_SETTINGS = [
  * The address the app reaches the service at. "host:port" is reached over plain HTTP, as the
  * service speaks today; "https://host:port" over https; "http://host:port" is the same as no
  * scheme. Any other scheme, and a host no network config could name, is refused.
+ * @param {string | undefined} setting
+ * @returns {ServiceAddress}
  */
 export function serviceAddress(setting) {
   if (!setting) {
@@ -22,10 +35,11 @@ export function serviceAddress(setting) {
     );
   }
   const led = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(setting);
-  const scheme = led ? led[1].toLowerCase() : "http";
+  const named = led?.[1];
+  const scheme = named ? named.toLowerCase() : "http";
   if (scheme !== "http" && scheme !== "https") {
     throw new Error(
-      `VITE_SERVICE_AUTHORITY has the scheme ${led[1]}://: the service is reached over http:// or https:// only`,
+      `VITE_SERVICE_AUTHORITY has the scheme ${named}://: the service is reached over http:// or https:// only`,
     );
   }
   const authority = led ? setting.slice(led[0].length) : setting;

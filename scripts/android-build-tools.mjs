@@ -10,7 +10,7 @@ import { execFile } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { aptInstall, canInstall, onPath } from "./debian.mjs";
+import { aptInstall, canInstall, onPath } from "../kit/debian.mjs";
 
 const FACTS = fileURLToPath(new URL("android-facts", import.meta.url));
 const FRAMEWORK_RES = "/usr/share/android-framework-res/framework-res.apk";
@@ -21,12 +21,19 @@ const LIBRARY_FACTS = ["appcompat", "core-splashscreen"];
 const STUBS = join(FACTS, "java");
 const BRIDGE_ACTIVITY = "com/getcapacitor/BridgeActivity.java";
 
-const missingTools = () =>
-  [
-    ["aapt2", () => onPath("aapt2"), "aapt"],
-    [FRAMEWORK_RES, () => existsSync(FRAMEWORK_RES), "android-framework-res"],
-    ["javac", () => onPath("javac"), "openjdk-17-jdk-headless"],
-  ].filter(([, found]) => !found());
+/**
+ * @typedef {{ ok: boolean, output: string }} Ran
+ * @typedef {{ namespace: string, minSdk: string, targetSdk: string }} GradleFacts
+ * @typedef {{ platform: string, libraries: string[], modules: string[], gradle: GradleFacts }} LinkInputs
+ */
+
+/** @type {[what: string, found: () => unknown, pkg: string][]} */
+const TOOLS = [
+  ["aapt2", () => onPath("aapt2"), "aapt"],
+  [FRAMEWORK_RES, () => existsSync(FRAMEWORK_RES), "android-framework-res"],
+  ["javac", () => onPath("javac"), "openjdk-17-jdk-headless"],
+];
+const missingTools = () => TOOLS.filter(([, found]) => !found());
 
 /** Installs what is missing as root on Debian; otherwise returns what to install. */
 function ensureBuildTools() {
@@ -44,6 +51,11 @@ function ensureBuildTools() {
   );
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<Ran>}
+ */
 const run = (command, args) =>
   new Promise((done) =>
     execFile(command, args, { encoding: "utf8", maxBuffer: 1 << 24 }, (error, stdout, stderr) =>
@@ -54,10 +66,17 @@ const run = (command, args) =>
     ),
   );
 
-/** Sets a tool's message of several lines in under the problem it belongs to. */
+/**
+ * Sets a tool's message of several lines in under the problem it belongs to.
+ * @param {string} text
+ */
 const indent = (text) => text.replaceAll("\n", "\n    ");
 
-/** Runs aapt2 and throws on failure or on any warning not known to be harmless. */
+/**
+ * Runs aapt2 and throws on failure or on any warning not known to be harmless.
+ * @param {string[]} args
+ * @param {(line: string) => string} [clean]
+ */
 async function aapt2(args, clean = (s) => s) {
   const { ok, output } = await run("aapt2", args);
   const lines = output
@@ -67,7 +86,10 @@ async function aapt2(args, clean = (s) => s) {
   if (!ok || lines.length) throw new Error(`aapt2 ${args[0]}: ${indent(lines.join("\n")) || "failed"}`);
 }
 
-/** The res/ folder of each Gradle module the project includes besides :app, as settings.gradle names them. */
+/**
+ * The res/ folder of each Gradle module the project includes besides :app, as settings.gradle names them.
+ * @param {string} android
+ */
 function moduleResources(android) {
   const settings = ["settings.gradle", "capacitor.settings.gradle"]
     .map((f) => join(android, f))
@@ -75,18 +97,27 @@ function moduleResources(android) {
     .map((f) => readFileSync(f, "utf8"))
     .join("\n");
   return [...settings.matchAll(/projectDir\s*=\s*new File\(\s*['"]([^'"]+)['"]\s*\)/g)]
-    .map((m) => join(resolve(android, m[1]), "src/main/res"))
+    .map((m) => join(resolve(android, m[1] ?? ""), "src/main/res"))
     .filter((res) => existsSync(res) && readdirSync(res).some((d) => !d.startsWith(".")));
 }
 
-/** What Gradle hands aapt2 from the build files: the namespace and the SDK levels. */
+/**
+ * What Gradle hands aapt2 from the build files: the namespace and the SDK levels.
+ * @param {string} android
+ * @returns {GradleFacts}
+ */
 function gradleFacts(android) {
   const app = readFileSync(join(android, "app/build.gradle"), "utf8");
   const vars = readFileSync(join(android, "variables.gradle"), "utf8");
+  /**
+   * @param {string} text
+   * @param {RegExp} re
+   * @param {string} what
+   */
   const value = (text, re, what) => {
-    const m = text.match(re);
+    const m = text.match(re)?.[1];
     if (!m) throw new Error(`no ${what} in the Gradle files`);
-    return m[1];
+    return m;
   };
   return {
     // Either Groovy form: `namespace "…"` or the assignment `namespace = "…"` Capacitor 8 writes.
@@ -100,6 +131,9 @@ function gradleFacts(android) {
  * Compiles what every check of this project links against, once: the platform attributes past
  * API 29 as a package "android" next to framework-res.apk, the library facts, and the res/ of
  * every other module (Capacitor's own) as a real build merges them below the app's.
+ * @param {string} android
+ * @param {string} work
+ * @returns {Promise<LinkInputs>}
  */
 async function prepareLinkInputs(android, work) {
   mkdirSync(work, { recursive: true });
@@ -115,6 +149,10 @@ async function prepareLinkInputs(android, work) {
     "--allow-reserved-package-id",
     join(work, "platform.zip"),
   ]);
+  /**
+   * @param {string} res
+   * @param {string} name
+   */
   const compile = async (res, name) => {
     const out = join(work, `${name}.zip`);
     await aapt2(["compile", "--dir", res, "-o", out]);
@@ -127,12 +165,17 @@ async function prepareLinkInputs(android, work) {
   return { platform, libraries, modules, gradle: gradleFacts(android) };
 }
 
-/** Confirms that each declaration of the BridgeActivity stub is in Capacitor's real source. */
+/**
+ * Confirms that each declaration of the BridgeActivity stub is in Capacitor's real source.
+ * @param {string} android
+ */
 function checkBridgeStub(android) {
   const stub = readFileSync(join(STUBS, BRIDGE_ACTIVITY), "utf8");
   const real = join(android, "../node_modules/@capacitor/android/capacitor/src/main/java", BRIDGE_ACTIVITY);
   const source = readFileSync(real, "utf8").replace(/\s+/g, " ");
-  const declarations = [...stub.matchAll(/^\s*((?:public|protected)\b[^;{=]*)\{/gm)].map((m) => m[1].trim());
+  const declarations = [...stub.matchAll(/^\s*((?:public|protected)\b[^;{=]*)\{/gm)].map((m) =>
+    (m[1] ?? "").trim(),
+  );
   return declarations
     .filter((d) => !source.includes(`${d.replace(/\s+/g, " ")} {`))
     .map((d) => `the BridgeActivity stub declares "${d}", which Capacitor's BridgeActivity.java does not`);
@@ -142,12 +185,18 @@ function checkBridgeStub(android) {
  * Links `main` (an app/src/main with res/, AndroidManifest.xml and java/) against `inputs`, then
  * compiles its Java sources with the R that `gen` holds against the stubs. `link` or `compile`
  * false leaves that step out. Returns the problems.
+ * @param {string} main
+ * @param {LinkInputs} inputs
+ * @param {string} work
+ * @param {{ link?: boolean, compile?: boolean, gen?: string }} [steps]
  */
 async function checkShell(main, inputs, work, { link = true, compile = true, gen = join(work, "gen") } = {}) {
+  /** @type {string[]} */
   const problems = [];
   const { namespace, minSdk, targetSdk } = inputs.gradle;
   mkdirSync(work, { recursive: true });
   // Paths in the tools' messages, as the project names them.
+  /** @param {string} line */
   const clean = (line) => line.replaceAll(`${main}/`, "").replaceAll(`${work}/`, "");
   if (link)
     try {
@@ -215,6 +264,10 @@ async function checkShell(main, inputs, work, { link = true, compile = true, gen
   return problems;
 }
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* javaFiles(dir) {
   if (!existsSync(dir)) return;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -255,6 +308,10 @@ const BREAKAGES = [
 /**
  * Runs the step of the check that each of BREAKAGES is for on a broken copy of `main`, all at
  * once; each must fail with its message. `gen` is the R of the unbroken link.
+ * @param {string} main
+ * @param {LinkInputs} inputs
+ * @param {string} work
+ * @param {string} gen
  */
 async function checkBreakagesFail(main, inputs, work, gen) {
   const results = await Promise.all(
@@ -275,12 +332,21 @@ async function checkBreakagesFail(main, inputs, work, gen) {
       return `the build-tool check did not fail as it should on a copy with ${what}; it said: ${found.join("\n") || "nothing"}`;
     }),
   );
-  return results.filter(Boolean);
+  return results.filter((p) => p !== undefined);
 }
 
+/**
+ * @param {number} from
+ * @param {number} to
+ */
 const seconds = (from, to) => `${((to - from) / 1000).toFixed(1)} s`;
 
-/** The whole check on the synced project in `android`, with its own broken copies; returns the problems. */
+/**
+ * The whole check on the synced project in `android`, with its own broken copies; returns the problems.
+ * @param {string} android
+ * @param {string} work
+ * @returns {Promise<string[]>}
+ */
 export async function checkWithBuildTools(android, work) {
   const missing = ensureBuildTools();
   if (missing) return [missing];

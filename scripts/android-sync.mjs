@@ -7,12 +7,15 @@ import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { serviceAddress } from "../build/build_settings.mjs";
 
+/** @typedef {import("../build/build_settings.mjs").ServiceAddress} ServiceAddress */
+
 /** Where the sources, the env files and node_modules are. */
 export const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 
 /**
  * The network security config for the service at `address`: plain HTTP to the service's host
  * alone while it is reached over http, none at all once it is https.
+ * @param {ServiceAddress} address
  */
 export function networkSecurityConfig(address) {
   const cleartext =
@@ -30,7 +33,11 @@ export function networkSecurityConfig(address) {
 `;
 }
 
-/** The service's address as the build will see it: the env files of `mode`, then the environment. */
+/**
+ * The service's address as the build will see it: the env files of `mode`, then the environment.
+ * @param {string} mode
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function serviceSettingOf(mode, env = process.env) {
   return serviceAddress({ ...loadEnv(mode, projectRoot, "VITE_"), ...env }.VITE_SERVICE_AUTHORITY);
 }

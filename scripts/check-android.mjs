@@ -18,8 +18,8 @@ import { join, relative, sep } from "node:path";
 import compat from "@mdn/browser-compat-data" with { type: "json" };
 import sharp from "sharp";
 import { loadEnv, resolveConfig } from "vite";
+import { PLUGIN_PACKAGES } from "../kit/android-plugins.mjs";
 import { checkWithBuildTools } from "./android-build-tools.mjs";
-import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
 import { appVersion, VERSION_CODE_RULE } from "./release.mjs";
@@ -29,12 +29,21 @@ import { changedPaths, workTreeState } from "./work-tree.mjs";
 const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
+ * @typedef {[pattern: RegExp, key: string][]} Uses what the bundle uses, by compatibility data key
+ * @typedef {[kind: string, name: string, dp: number][]} Pictures
+ * @typedef {import("@capacitor/cli").CapacitorConfig & {
+ *   android?: { adjustMarginsForEdgeToEdge?: unknown },
+ * }} Config capacitor.config.json as synced, with the option the safe-area plugin's docs name and Capacitor 8's types lack
+ */
+
+/**
  * APIs and CSS the build cannot lower, each found in the bundle by its pattern and looked up in
  * MDN's compatibility data, so that minWebViewVersion cannot fall below what the bundle uses.
  * Properties an older web view just ignores without harm (scrollbar-width,
  * text-decoration-thickness) are left out. No data set or linter reads a minified bundle, so
  * the patterns stay here.
  */
+/** @type {Uses} */
 const JS_APIS = [
   [/\bObject\.hasOwn\b/, "javascript.builtins.Object.hasOwn"],
   [/\bstructuredClone\b/, "api.structuredClone"],
@@ -52,6 +61,7 @@ const JS_APIS = [
   [/\bPromise\.any\b/, "javascript.builtins.Promise.any"],
   [/\bWeakRef\b/, "javascript.builtins.WeakRef"],
 ];
+/** @type {Uses} */
 const CSS_FEATURES = [
   [/(^|[;{])inset:/, "css.properties.inset"],
   [/(^|[;{])aspect-ratio:/, "css.properties.aspect-ratio"],
@@ -73,9 +83,14 @@ const CSS_FEATURES = [
   [/(^|[^-])image-set\(/, "css.types.image.image-set"],
 ];
 
-/** The first Android web view version with full support of a compatibility data key. */
+/**
+ * The first Android web view version with full support of a compatibility data key.
+ * @param {string} key
+ */
 function webViewVersion(key) {
-  let node = compat;
+  // The data's tree, walked down the key's names.
+  /** @type {import("@mdn/browser-compat-data").Identifier | undefined} */
+  let node = /** @type {any} */ (compat);
   for (const k of key.split(".")) node = node?.[k];
   const support = node?.__compat?.support?.webview_android;
   if (!support) throw new Error(`no web view data for ${key}`);
@@ -123,7 +138,10 @@ const TEMPLATE_FILES = new Set([
   "ed346eb1e3f0280f15709393705899b3ff55c20b88f4e0308006b3c33cf5fe14",
 ]);
 
-/** Every launcher and splash picture, in each density folder, with its size in dp. */
+/**
+ * Every launcher and splash picture, in each density folder, with its size in dp.
+ * @type {Pictures}
+ */
 const PICTURES = [
   ["mipmap", "ic_launcher", 48],
   ["mipmap", "ic_launcher_round", 48],
@@ -135,6 +153,7 @@ const PICTURES = [
 /**
  * Pictures whose drawing must stay inside a centred circle, as a radius in dp: the adaptive
  * layers' 66 dp safe zone, and the 2/3 circle a splash screen without icon background shows.
+ * @type {Pictures}
  */
 const INSIDE = [
   ["mipmap", "ic_launcher_foreground", 33],
@@ -142,7 +161,9 @@ const INSIDE = [
   ["drawable", "splash_icon", 96],
 ];
 
+/** @type {string[]} */
 const problems = [];
+/** @param {string} p */
 const read = (p) => readFileSync(p, "utf8");
 
 function scratchCopy() {
@@ -167,7 +188,10 @@ function scratchCopy() {
   return scratch;
 }
 
-/** The Chromium major version a Vite build target names, if any. */
+/**
+ * The Chromium major version a Vite build target names, if any.
+ * @param {unknown} target
+ */
 const chromeOf = (target) => {
   const m = [target]
     .flat()
@@ -176,14 +200,20 @@ const chromeOf = (target) => {
   return m ? Number(m[1]) : undefined;
 };
 
-/** The body of each <tag>…</tag> in XML text, comments removed first. */
+/**
+ * The body of each <tag>…</tag> in XML text, comments removed first.
+ * @param {string} xml
+ * @param {string} tag
+ */
 const elements = (xml, tag) =>
   [
     ...xml.replace(/<!--[\s\S]*?-->/g, "").matchAll(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, "g")),
-  ].map((m) => m[1]);
+  ].map((m) => m[1] ?? "");
+/** @param {string} body */
 const excludesSharedPrefs = (body) =>
   /<exclude\b(?=[^>]*\bdomain="sharedpref")(?=[^>]*\bpath="\.")[^>]*\/>/.test(body);
 
+/** @param {string} main */
 function checkBackupRules(main) {
   const manifest = read(`${main}/AndroidManifest.xml`);
   for (const attr of [
@@ -193,6 +223,7 @@ function checkBackupRules(main) {
   ]) {
     if (!manifest.includes(attr)) problems.push(`AndroidManifest.xml lacks ${attr}`);
   }
+  /** @type {[file: string, tag: string][]} */
   const rules = [
     ["data_extraction_rules.xml", "cloud-backup"],
     ["data_extraction_rules.xml", "device-transfer"],
@@ -201,11 +232,15 @@ function checkBackupRules(main) {
   for (const [file, tag] of rules) {
     const path = `${main}/res/xml/${file}`;
     const bodies = existsSync(path) ? elements(read(path), tag) : [];
-    if (bodies.length !== 1 || !excludesSharedPrefs(bodies[0]))
+    if (bodies.length !== 1 || !excludesSharedPrefs(bodies[0] ?? ""))
       problems.push(`${file}: <${tag}> does not exclude the sharedpref domain`);
   }
 }
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, entry.name);
@@ -214,6 +249,10 @@ function* files(dir) {
   }
 }
 
+/**
+ * @param {string} root
+ * @param {string} main
+ */
 function checkTemplateLeftovers(root, main) {
   if (read(`${main}/AndroidManifest.xml`).includes("FileProvider"))
     problems.push("a FileProvider is declared");
@@ -231,7 +270,11 @@ function checkTemplateLeftovers(root, main) {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Width and height from a PNG's header, or null when the file is no PNG. */
+/**
+ * Width and height from a PNG's header, or null when the file is no PNG.
+ * @param {string} file
+ * @returns {[width: number, height: number] | null}
+ */
 function pngSize(file) {
   const b = readFileSync(file);
   if (b.length < 24 || !b.subarray(0, 8).equals(PNG_SIGNATURE) || b.toString("latin1", 12, 16) !== "IHDR")
@@ -239,12 +282,18 @@ function pngSize(file) {
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
-/** The attributes of the first <tag …> in XML text, comments removed first. */
+/**
+ * The attributes of the first <tag …> in XML text, comments removed first.
+ * @param {string} xml
+ * @param {string} tag
+ * @returns {Record<string, string | undefined>}
+ */
 const attributes = (xml, tag) => {
   const open = xml.replace(/<!--[\s\S]*?-->/g, "").match(new RegExp(`<${tag}\\b[^>]*>`))?.[0] ?? "";
   return Object.fromEntries([...open.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 };
 
+/** @param {string} main */
 async function checkIcons(main) {
   const application = attributes(read(`${main}/AndroidManifest.xml`), "application");
   if (application["android:icon"] !== "@mipmap/ic_launcher")
@@ -270,7 +319,7 @@ async function checkIcons(main) {
     }
   }
   // Read at the largest density: the drawing inside its circle, and not empty.
-  const [largest, px] = DENSITIES[DENSITIES.length - 1];
+  const [largest, px] = /** @type {(typeof DENSITIES)[number]} */ (DENSITIES.at(-1));
   for (const [kind, name, radius] of INSIDE) {
     const file = `res/${kind}-${largest}/${name}.png`;
     if (!pngSize(`${main}/${file}`)) continue;
@@ -303,15 +352,25 @@ async function checkIcons(main) {
   }
 }
 
-/** #AARRGGBB (Android) or #RRGGBB / #RRGGBBAA (Capacitor) as RRGGBBAA, upper case. */
-const androidColour = (c) => (/^#[0-9a-f]{8}$/i.test(c) ? `${c.slice(3)}${c.slice(1, 3)}`.toUpperCase() : c);
+/**
+ * #AARRGGBB (Android) or #RRGGBB / #RRGGBBAA (Capacitor) as RRGGBBAA, upper case.
+ * @param {string | undefined} c
+ */
+const androidColour = (c) =>
+  c !== undefined && /^#[0-9a-f]{8}$/i.test(c) ? `${c.slice(3)}${c.slice(1, 3)}`.toUpperCase() : c;
+/** @param {unknown} c */
 const webColour = (c) =>
   typeof c === "string" && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(c)
     ? c.slice(1).padEnd(8, "F").toUpperCase()
     : c;
 
+/**
+ * @param {Config} cap
+ * @param {string} main
+ */
 function checkSplash(cap, main) {
   const styles = read(`${main}/res/values/styles.xml`).replace(/<!--[\s\S]*?-->/g, "");
+  /** @param {string} name */
   const style = (name) => {
     const m = styles.match(
       new RegExp(`<style\\s+name="${name.replace(".", "\\.")}"([^>]*)>([\\s\\S]*?)</style>`),
@@ -319,10 +378,10 @@ function checkSplash(cap, main) {
     const items = Object.fromEntries(
       [...(m?.[2] ?? "").matchAll(/<item\s+name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((i) => [
         i[1],
-        i[2].trim(),
+        (i[2] ?? "").trim(),
       ]),
     );
-    return { parent: m?.[1].match(/parent="([^"]*)"/)?.[1], items };
+    return { parent: m?.[1]?.match(/parent="([^"]*)"/)?.[1], items };
   };
   const activity = attributes(read(`${main}/AndroidManifest.xml`), "activity");
   if (activity["android:theme"] !== "@style/AppTheme.NoActionBarLaunch")
@@ -330,6 +389,7 @@ function checkSplash(cap, main) {
   const launch = style("AppTheme.NoActionBarLaunch");
   const app = style("AppTheme.NoActionBar");
   if (launch.parent !== "Theme.SplashScreen") problems.push(`the launch theme's parent is ${launch.parent}`);
+  /** @type {Record<string, string>} */
   const expected = {
     windowSplashScreenBackground: "@color/page_background",
     windowSplashScreenAnimatedIcon: "@drawable/splash_icon",
@@ -358,6 +418,10 @@ function checkSplash(cap, main) {
     problems.push(`the web view's backgroundColor ${web} is not the page colour ${page}`);
 }
 
+/**
+ * @param {Config} cap
+ * @param {string} main
+ */
 async function checkWebView(cap, main) {
   const { build } = await resolveConfig(
     { root: projectRoot, mode: "development", logLevel: "silent" },
@@ -374,13 +438,21 @@ async function checkWebView(cap, main) {
 
   const assets = `${main}/assets/public/assets`;
   const built = readdirSync(assets);
+  /**
+   * @param {string} ext
+   * @param {Uses} table
+   */
   const uses = (ext, table) =>
     built
       .filter((f) => f.endsWith(ext))
-      .flatMap((f) => table.filter(([re]) => re.test(read(`${assets}/${f}`))).map(([, key]) => [f, key]));
+      .flatMap((f) =>
+        table
+          .filter(([re]) => re.test(read(`${assets}/${f}`)))
+          .map(([, key]) => /** @type {const} */ ([f, key])),
+      );
   for (const [file, key] of [...uses(".js", JS_APIS), ...uses(".css", CSS_FEATURES)]) {
     const version = webViewVersion(key);
-    if (!(min >= version))
+    if (min === undefined || !(min >= version))
       problems.push(`${file} uses ${key} (web view ${version}) above minWebViewVersion ${min}`);
   }
 
@@ -398,6 +470,10 @@ async function checkWebView(cap, main) {
   }
 }
 
+/**
+ * @param {Config} cap
+ * @param {string} main
+ */
 function checkSystemBars(cap, main) {
   // Edge to edge from the first frame on every Android version, bars styled natively.
   const activity = read(`${main}/java/com/quvan/tp/MainActivity.java`).replace(/\/\/.*$/gm, "");
@@ -432,10 +508,16 @@ function checkSystemBars(cap, main) {
  * How app/build.gradle takes the version (package.json's, by the release's rule, or VERSION_CODE)
  * and the upload key (from outside the repository, and only when one is given, so that a build
  * without it still configures); returns the problems. No Gradle runs here, so this reads the file.
+ * @param {string} gradle
  */
 function gradleReleaseProblems(gradle) {
+  /** @type {string[]} */
   const problems = [];
   const code = gradle.replace(/\/\/.*$/gm, "");
+  /**
+   * @param {RegExp} re
+   * @param {string} what
+   */
   const expect = (re, what) => {
     if (!re.test(code)) problems.push(`app/build.gradle: ${what}`);
   };
@@ -487,7 +569,10 @@ function gradleReleaseProblems(gradle) {
   return problems;
 }
 
-/** Faults the Gradle check must catch, each made in a copy of app/build.gradle. */
+/**
+ * Faults the Gradle check must catch, each made in a copy of app/build.gradle.
+ * @type {[what: string, from: string, to: string][]}
+ */
 const GRADLE_BREAKAGES = [
   ["a literal versionCode", "versionCode appVersionCode", "versionCode 1"],
   ["another versionCode rule", "def code = major * 10000", "def code = major * 1000"],
@@ -504,6 +589,7 @@ const GRADLE_BREAKAGES = [
   ],
 ];
 
+/** @param {string} root */
 function checkGradleRelease(root) {
   const gradle = read(join(root, "android/app/build.gradle"));
   const found = gradleReleaseProblems(gradle);
@@ -525,7 +611,13 @@ function checkGradleRelease(root) {
   );
 }
 
+/** @param {string} root */
 async function checkProject(root) {
+  /**
+   * @param {string} file
+   * @param {string} needle
+   * @param {string} what
+   */
   const expectIn = (file, needle, what) => {
     if (!read(join(root, file)).includes(needle)) problems.push(`${file}: ${what}`);
   };
@@ -548,18 +640,22 @@ async function checkProject(root) {
   );
   expectIn(`${main}/res/values/styles.xml`, "@android:color/transparent", "transparent status bar");
   expectIn(`${main}/assets/public/index.html`, "viewport-fit=cover", "the web build");
-  const plugins = JSON.parse(read(join(root, `${main}/assets/capacitor.plugins.json`))).map((p) => p.pkg);
+  /** @type {{ pkg: string }[]} */
+  const pluginList = JSON.parse(read(join(root, `${main}/assets/capacitor.plugins.json`)));
+  const plugins = pluginList.map((p) => p.pkg);
   for (const p of PLUGIN_PACKAGES) {
     if (!plugins.includes(p)) problems.push(`plugin ${p} is not synced`);
   }
   // The generated Gradle wiring in the repository must be what a sync writes today. The CLI
   // names plugins by their real path, which from the scratch copy goes through the symlink.
   const modules = realpathSync(join(projectRoot, "node_modules"));
+  /** @param {string} dir */
   const from = (dir) => `'${relative(join(dir, "android"), modules).split(sep).join("/")}/`;
   for (const f of ["android/capacitor.settings.gradle", "android/app/capacitor.build.gradle"]) {
     const synced = read(join(root, f)).replaceAll(from(root), from(projectRoot));
     if (synced !== read(join(projectRoot, f))) problems.push(`${f} is not what cap sync writes`);
   }
+  /** @type {Config} */
   const cap = JSON.parse(read(join(root, `${main}/assets/capacitor.config.json`)));
   if (cap.appId !== "com.quvan.tp") problems.push(`appId is ${cap.appId}`);
   if (cap.appName !== "主页") problems.push(`appName is ${cap.appName}`);

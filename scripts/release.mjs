@@ -24,14 +24,24 @@ import { ANDROID_BACKEND_SETTINGS, serviceAddress } from "../build/build_setting
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { readZipEntry } from "./zip.mjs";
 
+/**
+ * @typedef {import("node:child_process").SpawnSyncReturns<string | Buffer>} Ran
+ * @typedef {"storeFile" | "storePassword" | "keyAlias" | "keyPassword"} KeySetting
+ * @typedef {Record<KeySetting, string>} Key the upload key, every setting given
+ * @typedef {{ dir: string, buildTools: string | undefined }} Sdk buildTools is found for an APK only
+ * @typedef {{ home: string, bin: string, tool: (name: string) => string }} Jdk
+ */
+
 /** The environment variable that names the release's properties file, and where it is without it. */
 export const PROPERTIES_VARIABLE = "QUVAN_RELEASE_PROPERTIES";
+/** @param {NodeJS.ProcessEnv} env */
 const defaultProperties = (env) =>
   join(env.XDG_CONFIG_HOME || join(env.HOME || homedir(), ".config"), "quvan-tp", "release.properties");
 
 /**
  * The upload key's four settings: the name in the properties file (the names Gradle's signing
  * config reads too), the environment variable that overrides it, and what it is.
+ * @type {readonly (readonly [property: KeySetting, variable: string, what: string])[]}
  */
 export const KEY_SETTINGS = [
   ["storeFile", "QUVAN_KEYSTORE", "the key store file"],
@@ -54,6 +64,9 @@ class Stop extends Error {}
 /**
  * versionName and versionCode from package.json's `version` and the release's VERSION_CODE,
  * by the rule above; throws with what is wrong.
+ * @param {string | undefined} version
+ * @param {string | undefined} given
+ * @returns {{ name: string | undefined, code: number }}
  */
 export function appVersion(version, given) {
   if (given) {
@@ -63,7 +76,7 @@ export function appVersion(version, given) {
   }
   const parts = /^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/.exec(version ?? "");
   if (!parts) throw new Error(`package.json's version ${version} is not major.minor.patch: set VERSION_CODE`);
-  const [major, minor, patch] = parts.slice(1).map(Number);
+  const [major, minor, patch] = /** @type {[number, number, number]} */ (parts.slice(1).map(Number));
   const code = major * VERSION_CODE_RULE.major + minor * VERSION_CODE_RULE.minor + patch;
   if (minor > 99 || patch > 99 || code < 1 || code > MAX_VERSION_CODE)
     throw new Error(
@@ -79,7 +92,10 @@ LOOPBACK.addAddress("::1", "ipv6");
 LOOPBACK.addAddress("::", "ipv6");
 LOOPBACK.addSubnet("::ffff:127.0.0.0", 104, "ipv6");
 
-/** Whether a phone would look for the service on itself: localhost, 127.0.0.0/8, ::1 and the unspecified addresses. */
+/**
+ * Whether a phone would look for the service on itself: localhost, 127.0.0.0/8, ::1 and the unspecified addresses.
+ * @param {string} host
+ */
 export function isLoopback(host) {
   const h = host.toLowerCase().replace(/\.$/, "");
   if (h === "localhost" || h.endsWith(".localhost")) return true;
@@ -87,31 +103,43 @@ export function isLoopback(host) {
   return family !== 0 && LOOPBACK.check(h, family === 4 ? "ipv4" : "ipv6");
 }
 
-/** A key or value of a properties file as Java reads it: \t, \n, \r, \f, \uXXXX, and \ before any other character. */
+/** @type {Record<string, string>} */
+const ESCAPES = { t: "\t", n: "\n", r: "\r", f: "\f" };
+/**
+ * A key or value of a properties file as Java reads it: \t, \n, \r, \f, \uXXXX, and \ before any other character.
+ * @param {string} s
+ */
 const unescaped = (s) =>
   s.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_, c) =>
-    c.length === 5
-      ? String.fromCharCode(Number.parseInt(c.slice(1), 16))
-      : ({ t: "\t", n: "\n", r: "\r", f: "\f" }[c] ?? c),
+    c.length === 5 ? String.fromCharCode(Number.parseInt(c.slice(1), 16)) : (ESCAPES[c] ?? c),
   );
 
-/** A Java properties file's keys and values (the format Gradle's signing config reads). */
+/**
+ * A Java properties file's keys and values (the format Gradle's signing config reads).
+ * @param {string} text
+ */
 export function parseProperties(text) {
+  /** @type {Record<string, string>} */
   const values = {};
   const lines = text.split(/\r\n|\r|\n/);
   for (let i = 0; i < lines.length; i++) {
-    let line = lines[i].replace(/^[ \t\f]+/, "");
+    let line = (lines[i] ?? "").replace(/^[ \t\f]+/, "");
     if (!line || line[0] === "#" || line[0] === "!") continue;
     // A line ending in an odd number of backslashes goes on in the next one.
     while (/(^|[^\\])(\\\\)*\\$/.test(line) && i + 1 < lines.length)
-      line = line.slice(0, -1) + lines[++i].replace(/^[ \t\f]+/, "");
+      line = line.slice(0, -1) + (lines[++i] ?? "").replace(/^[ \t\f]+/, "");
     const split = /^((?:\\.|[^\\:= \t\f])*)[ \t\f]*[:=]?[ \t\f]*(.*)$/s.exec(line);
-    if (split) values[unescaped(split[1])] = unescaped(split[2]);
+    // Both groups always take part in a match.
+    if (split) values[unescaped(split[1] ?? "")] = unescaped(split[2] ?? "");
   }
   return values;
 }
 
-/** `name` on the PATH of `env`, or undefined. */
+/**
+ * `name` on the PATH of `env`, or undefined.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} name
+ */
 function onPathOf(env, name) {
   for (const dir of (env.PATH ?? "").split(delimiter).filter(Boolean)) {
     const p = join(dir, name);
@@ -120,24 +148,39 @@ function onPathOf(env, name) {
   return undefined;
 }
 
+/** @param {string} p */
 const isDirectory = (p) => existsSync(p) && statSync(p).isDirectory();
-const isFile = (p) => existsSync(p) && statSync(p).isFile();
-/** The first line of a tool's complaint, without Java's exception names. */
+/** @param {string | undefined} p */
+const isFile = (p) => p !== undefined && existsSync(p) && statSync(p).isFile();
+/**
+ * The first line of a tool's complaint, without Java's exception names.
+ * @param {Ran} r
+ */
 const complaint = (r) =>
   (`${r.stderr ?? ""}\n${r.stdout ?? ""}`.split("\n").find((l) => l.trim()) ?? `exit status ${r.status}`)
     .replace(/^\S+ error: /, "")
     .replace(/^(?:[\w$]+\.)+[\w$]*(?:Exception|Error): /, "")
     .trim();
 
-/** The SDK level android/variables.gradle compiles against. */
+/**
+ * The SDK level android/variables.gradle compiles against.
+ * @param {string} root
+ */
 function compileSdkOf(root) {
   const m = /\bcompileSdkVersion\s*=\s*(\d+)/.exec(
     readFileSync(join(root, "android/variables.gradle"), "utf8"),
   );
-  return m ? m[1] : "36";
+  return m?.[1] ?? "36";
 }
 
-/** The Android SDK, as Gradle finds it: ANDROID_HOME, ANDROID_SDK_ROOT, or android/local.properties. */
+/**
+ * The Android SDK, as Gradle finds it: ANDROID_HOME, ANDROID_SDK_ROOT, or android/local.properties.
+ * @param {string} root
+ * @param {NodeJS.ProcessEnv} env
+ * @param {boolean} apk
+ * @param {string[]} problems
+ * @returns {Sdk | undefined}
+ */
 function findSdk(root, env, apk, problems) {
   const local = join(root, "android/local.properties");
   const fromLocal = isFile(local) ? parseProperties(readFileSync(local, "utf8"))["sdk.dir"] : undefined;
@@ -172,16 +215,22 @@ function findSdk(root, env, apk, problems) {
           .filter((v) => isFile(join(dir, "build-tools", v, "apksigner")))
           .sort((a, b) => a.localeCompare(b, "en", { numeric: true }))
       : [];
-    if (!versions.length)
+    const newest = versions.at(-1);
+    if (!newest)
       problems.push(
         `the Android SDK at ${dir} has no build tools with apksigner, which signs an APK: add "Android SDK Build-Tools ${level}" in the SDK Manager (or sdkmanager "build-tools;${level}.0.0")`,
       );
-    else buildTools = join(dir, "build-tools", versions[versions.length - 1]);
+    else buildTools = join(dir, "build-tools", newest);
   }
   return { dir, buildTools };
 }
 
-/** The JDK that Gradle and the signing tools will run on: JAVA_HOME, or java on PATH. */
+/**
+ * The JDK that Gradle and the signing tools will run on: JAVA_HOME, or java on PATH.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string[]} problems
+ * @returns {Jdk | undefined}
+ */
 function findJdk(env, problems) {
   const get = `install JDK ${JDK.min} (Android Studio has one: its jbr folder) and set JAVA_HOME to it`;
   const java = env.JAVA_HOME ? join(env.JAVA_HOME, "bin", "java") : onPathOf(env, "java");
@@ -217,7 +266,11 @@ function findJdk(env, problems) {
   return { home: dirname(bin), bin, tool: (t) => join(bin, t) };
 }
 
-/** Whether `path` is in the work tree at `root` without git ignoring it. */
+/**
+ * Whether `path` is in the work tree at `root` without git ignoring it.
+ * @param {string} root
+ * @param {string} path
+ */
 function trackedInRepository(root, path) {
   const rel = relative(realpathSync(root), realpathSync(path));
   if (rel.startsWith("..") || isAbsolute(rel)) return false;
@@ -226,17 +279,27 @@ function trackedInRepository(root, path) {
   return r.status === 1;
 }
 
-/** The upload key from the environment and the properties file; passwords stay in memory. */
+/**
+ * The upload key from the environment and the properties file; passwords stay in memory.
+ * @param {string} root
+ * @param {NodeJS.ProcessEnv} env
+ * @param {Jdk | undefined} jdk
+ * @param {string[]} problems
+ * @returns {Key | undefined}
+ */
 function findKey(root, env, jdk, problems) {
   const named = env[PROPERTIES_VARIABLE];
   const file = resolve(named || defaultProperties(env));
+  /** @type {Record<string, string>} */
   let fromFile = {};
   if (isFile(file)) fromFile = parseProperties(readFileSync(file, "utf8"));
   else if (named) {
     problems.push(`the upload key: ${PROPERTIES_VARIABLE} names ${file}, which does not exist`);
     return undefined;
   }
+  /** @type {Partial<Key>} */
   const key = {};
+  /** @type {Partial<Key>} where each setting came from: a variable's name, or the file */
   const from = {};
   for (const [property, variable] of KEY_SETTINGS) {
     if (env[variable]) [key[property], from[property]] = [env[variable], variable];
@@ -267,6 +330,8 @@ function findKey(root, env, jdk, problems) {
       `the upload key: ${relative(root, p)} is in the repository, and git does not ignore it: keep it outside (docs/release.md)`,
     );
   if (missing.length || !isFile(key.storeFile)) return undefined;
+  // Nothing is missing of the first three, and keyPassword falls back to storePassword.
+  const upload = /** @type {Key} */ (key);
   if (jdk) {
     // The passwords go to keytool through its environment, never on a command line.
     const r = spawnSync(
@@ -274,36 +339,45 @@ function findKey(root, env, jdk, problems) {
       [
         "-certreq",
         "-keystore",
-        key.storeFile,
+        upload.storeFile,
         "-alias",
-        key.keyAlias,
+        upload.keyAlias,
         "-storepass:env",
         "RELEASE_STORE_PASS",
         "-keypass:env",
         "RELEASE_KEY_PASS",
       ],
-      { encoding: "utf8", env: keyEnv(env, key) },
+      { encoding: "utf8", env: keyEnv(env, upload) },
     );
     if (r.status !== 0) {
       problems.push(
-        `the upload key: keytool cannot use the key "${key.keyAlias}" in ${key.storeFile}: ${complaint(r)}`,
+        `the upload key: keytool cannot use the key "${upload.keyAlias}" in ${upload.storeFile}: ${complaint(r)}`,
       );
       return undefined;
     }
   }
-  return key;
+  return upload;
 }
 
-/** An environment for keytool that holds the key's passwords, and no other secret. */
+/**
+ * An environment for keytool that holds the key's passwords, and no other secret.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {Key} key
+ */
 const keyEnv = (env, key) => ({
   ...withoutSecrets(env),
   RELEASE_STORE_PASS: key.storePassword,
   RELEASE_KEY_PASS: key.keyPassword,
 });
+/** @param {NodeJS.ProcessEnv} env */
 const withoutSecrets = (env) =>
   Object.fromEntries(Object.entries(env).filter(([k]) => !SECRET_VARIABLES.includes(k)));
 
-/** The build-time settings as the production build will see them: the env files, then the environment. */
+/**
+ * The build-time settings as the production build will see them: the env files, then the environment.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string[]} problems
+ */
 function findSettings(env, problems) {
   const settings = { ...loadEnv("production", projectRoot, "VITE_"), ...env };
   let service;
@@ -332,8 +406,12 @@ function findSettings(env, problems) {
   return service;
 }
 
-/** Every file under `dir` with its SHA-256, by path relative to it. */
+/**
+ * Every file under `dir` with its SHA-256, by path relative to it.
+ * @param {string} dir
+ */
 function tree(dir) {
+  /** @type {Map<string, string>} */
   const out = new Map();
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue;
@@ -349,7 +427,11 @@ function tree(dir) {
 /** The files the CLI adds to the synced web assets for Cordova plugins. */
 const CORDOVA_FILES = new Set(["cordova.js", "cordova_plugins.js"]);
 
-/** Stops unless the synced web assets are exactly what this release's build wrote. */
+/**
+ * Stops unless the synced web assets are exactly what this release's build wrote.
+ * @param {string} built
+ * @param {string} synced
+ */
 function checkSyncedAssets(built, synced) {
   const want = tree(built);
   const have = isDirectory(synced) ? tree(synced) : new Map();
@@ -363,7 +445,12 @@ function checkSyncedAssets(built, synced) {
     );
 }
 
-/** The SHA-256 of the upload key's certificate, as lower-case hex. */
+/**
+ * The SHA-256 of the upload key's certificate, as lower-case hex.
+ * @param {Jdk} jdk
+ * @param {NodeJS.ProcessEnv} env
+ * @param {Key} key
+ */
 function keyCertificate(jdk, env, key) {
   const r = spawnSync(
     jdk.tool("keytool"),
@@ -386,6 +473,9 @@ function keyCertificate(jdk, env, key) {
  * The SHA-256 of the certificate a bundle is signed with, after jarsigner has verified every
  * entry. Capacitor's CLI signs bundles with SHA1withRSA and SHA-1 digests, which JDK 17 and
  * later count as unsigned; Play takes them. So this one check lets SHA-1 through.
+ * @param {Jdk} jdk
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} file
  */
 function bundleSigner(jdk, env, file) {
   const work = mkdtempSync(join(tmpdir(), "release-verify-"));
@@ -411,31 +501,46 @@ function bundleSigner(jdk, env, file) {
       encoding: "utf8",
       env: withoutSecrets(env),
     });
-    const fingerprints = [...print.stdout.matchAll(/SHA256: ([0-9A-F:]{95})/g)].map((m) => m[1]);
-    if (fingerprints.length !== 1) throw new Stop(`it has ${fingerprints.length} signers, not one`);
-    return fingerprints[0].replaceAll(":", "").toLowerCase();
+    const fingerprints = [...print.stdout.matchAll(/SHA256: ([0-9A-F:]{95})/g)].map((m) => m[1] ?? "");
+    const [fingerprint] = fingerprints;
+    if (fingerprint === undefined || fingerprints.length !== 1)
+      throw new Stop(`it has ${fingerprints.length} signers, not one`);
+    return fingerprint.replaceAll(":", "").toLowerCase();
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-/** The SHA-256 of the certificate an APK is signed with, after apksigner has verified it. */
+/**
+ * The SHA-256 of the certificate an APK is signed with, after apksigner has verified it.
+ * @param {Sdk} sdk
+ * @param {Jdk} jdk
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} file
+ */
 function apkSigner(sdk, jdk, env, file) {
-  const r = spawnSync(join(sdk.buildTools, "apksigner"), ["verify", "--print-certs", file], {
+  // Found for an APK, or the release stopped before it built anything.
+  const buildTools = /** @type {string} */ (sdk.buildTools);
+  const r = spawnSync(join(buildTools, "apksigner"), ["verify", "--print-certs", file], {
     encoding: "utf8",
     env: { ...withoutSecrets(env), PATH: [jdk.bin, env.PATH].join(delimiter) },
   });
   const signers = [...r.stdout.matchAll(/^Signer #\d+ certificate SHA-256 digest: ([0-9a-f]{64})$/gm)].map(
-    (m) => m[1],
+    (m) => m[1] ?? "",
   );
-  if (r.status !== 0 || signers.length !== 1)
+  const [signer] = signers;
+  if (r.status !== 0 || signer === undefined || signers.length !== 1)
     throw new Stop(`it does not verify as signed by one key: ${complaint(r)}`);
-  return signers[0];
+  return signer;
 }
 
-const colons = (hex) => hex.toUpperCase().match(/../g).join(":");
+/** @param {string} hex */
+const colons = (hex) => (hex.toUpperCase().match(/../g) ?? []).join(":");
 
-/** Throws unless `file` is signed by the upload key and holds the build in `built`; returns the certificate's SHA-256. */
+/**
+ * Throws unless `file` is signed by the upload key and holds the build in `built`; returns the certificate's SHA-256.
+ * @param {{ apk: boolean, sdk: Sdk, jdk: Jdk, env: NodeJS.ProcessEnv, key: Key, file: string, built: string }} release
+ */
 function checkSigned({ apk, sdk, jdk, env, key, file, built }) {
   const certificate = keyCertificate(jdk, env, key);
   const signer = apk ? apkSigner(sdk, jdk, env, file) : bundleSigner(jdk, env, file);
@@ -452,12 +557,15 @@ function checkSigned({ apk, sdk, jdk, env, key, file, built }) {
 /**
  * The release of the project in `root` (android/, capacitor.config.json, package.json and
  * node_modules; the web app is always this project's). Returns the signed file.
+ * @param {{ root?: string, args?: string[], env?: NodeJS.ProcessEnv }} [options]
+ * @returns {string}
  */
 export function release({ root = projectRoot, args = [], env = process.env } = {}) {
   const unknown = args.filter((a) => a !== "--apk" && a !== "--aab");
   if (unknown.length) throw new Stop(`unknown ${unknown.join(" ")}: npm run release [-- --apk]`);
   const apk = args.includes("--apk");
 
+  /** @type {string[]} */
   const problems = [];
   const sdk = findSdk(root, env, apk, problems);
   const jdk = findJdk(env, problems);

@@ -5,7 +5,12 @@ import { inflateRawSync } from "node:zlib";
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
 
-/** The bytes of the entry `name` in the zip file at `path`, or undefined without one. */
+/**
+ * The bytes of the entry `name` in the zip file at `path`, or undefined without one.
+ * @param {string} path
+ * @param {string} name
+ * @returns {Buffer | undefined}
+ */
 export function readZipEntry(path, name) {
   const zip = readFileSync(path);
   // The directory's end record is last, after a comment of at most 64 KiB.

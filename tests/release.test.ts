@@ -18,7 +18,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, relative, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { aptInstall, canInstall, onPath } from "../scripts/debian.mjs";
+import { aptInstall, canInstall, onPath } from "../kit/debian.mjs";
 import { appVersion, isLoopback, parseProperties } from "../scripts/release.mjs";
 import { readZipEntry } from "../scripts/zip.mjs";
 
