@@ -639,7 +639,12 @@ export function release({ root = projectRoot, args = [], env = process.env } = {
     },
   );
   if (r.status !== 0)
-    throw new Stop("Capacitor's build failed (its messages are above): nothing was released");
+    // Capacitor's CLI collects Gradle's output and prints it on failure, but can lose it when
+    // Gradle exits at once: then Gradle's own run says why.
+    throw new Stop(
+      "Capacitor's build failed (its messages are above): nothing was released. Where Gradle's " +
+        `own are missing, run it yourself: cd android && ./gradlew ${apk ? "assembleRelease" : "bundleRelease"}`,
+    );
 
   const file = join(outputs, `app-release-signed.${kind.toLowerCase()}`);
   if (!isFile(file))

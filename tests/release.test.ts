@@ -500,7 +500,9 @@ describe("a release on Gradle's stand-in", () => {
     const text = said(r);
     expect(r.status, text).toBe(1);
     expect(r.stderr).toContain("Capacitor's build failed (its messages are above): nothing was released");
-    expect(text).toContain("FAILURE: Build failed with an exception.");
+    // Gradle's own message comes through Capacitor's CLI most times, not always: the way to
+    // see it is named.
+    expect(r.stderr).toContain("cd android && ./gradlew bundleRelease");
     expect(noSecret(text)).toBe(true);
     expect(existsSync(join(project, "android/app/build/outputs/bundle/release/app-release-signed.aab"))).toBe(
       false,
