@@ -6,8 +6,8 @@
 // (system_bars.mjs).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { sendAnswer } from "./answer.mjs";
 import { injectedScript } from "./injected.mjs";
-import { answerJson, LostAnswer } from "./json.mjs";
 import { applyInsets, pressBack } from "./phone.mjs";
 import { pluginCall } from "./plugin_call.mjs";
 import { nativePlugins } from "./plugin_headers.mjs";
@@ -24,21 +24,7 @@ const root = new URL("../../", import.meta.url).pathname;
 
 /** @typedef {{ plugin: string, method: string, fault: Fault }} PlannedFault */
 
-/** The native-side rejections of faults a phone can have. */
-export const faults = /** @type {const} */ ({
-  /** SecureStorage: the Keystore refuses (KeyStoreException.ErrorKind.osError). */
-  /** @param {string} [javaClass] */
-  keystore: (javaClass = "KeyStoreException") => ({
-    message: `An OS error occurred (${javaClass})`,
-    code: "osError",
-  }),
-  /** Device.getId with no Android ID: the plugin puts null, so the key is missing. */
-  noAndroidId: { resolve: {} },
-  /** CapacitorHttp: the server never completes the handshake. */
-  connectStall: { connect: "stall" },
-  /** CapacitorHttp: the connection drops after the request is out, before any answer. */
-  dropConnection: { drop: true },
-});
+export { faults } from "./faults.mjs";
 
 /**
  * The app's Capacitor config, where the plugins' parts are read from.
@@ -274,40 +260,13 @@ export class NativeBridge {
   }
 
   /**
-   * MessageHandler.sendResponseMessage, delivered the way the legacy bridge does: fromNative.
+   * MessageHandler.sendResponseMessage (answer.mjs).
    * @param {Call} call
    * @param {import("./plugin_call.mjs").Result} result
    * @param {boolean} [save]
    */
-  async send(call, result, save = false) {
-    // A call posted without a callback (id "-1") gets no answer.
-    if (call.callbackId === "-1" || !this.page) return;
-    const message = {
-      save,
-      callbackId: call.callbackId,
-      pluginId: call.plugin,
-      methodName: call.method,
-      ...result,
-    };
-    let json;
-    try {
-      json = answerJson(message);
-    } catch (e) {
-      if (!(e instanceof LostAnswer)) throw e;
-      // JSONObject.toString gives null: nothing reaches the page and the call stays open.
-      call.unanswered = e.message;
-      return;
-    }
-    const delivered = await this.page
-      .evaluate(
-        (j) =>
-          /** @type {Window & { __capacitorNativeAnswer?: (json: string) => { at: number, marked: boolean } }} */ (
-            window
-          ).__capacitorNativeAnswer?.(j) ?? null,
-        json,
-      )
-      .catch(() => null);
-    call.answers.push({ ...result, at: delivered?.at ?? null, marked: delivered?.marked ?? null });
+  send(call, result, save = false) {
+    return sendAnswer(this.page, call, result, save);
   }
 
   /**
