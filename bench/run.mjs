@@ -246,7 +246,7 @@ export async function main(argv = process.argv.slice(2)) {
       if (c === null) return { engines, pw };
       if (g.driver !== "cdp") return { ...pw, column: c };
       const e = engines.get(c.version);
-      return { column: c, engines, session: (o) => e.session({ slow: c.slow, ...o }) };
+      return { column: c, engines, runs: RUNS, session: (o) => e.session({ slow: c.slow, ...o }) };
     };
     runs = await measure(envOf, groups, builds, columns, RUNS);
   } finally {

@@ -44,10 +44,11 @@ export async function engine(version) {
 /**
  * A page in a browser context of its own: `slow` the CPU slowdown, `consent` stored before
  * the app starts, `instrument` the bench's observers (the same script as for Playwright's
- * sessions). `client` (also `cdp`) is the page's chrome-remote-interface client.
+ * sessions), `early` what a tap at the first paint opens (see `initScript`). `client` (also
+ * `cdp`) is the page's chrome-remote-interface client.
  */
 export class Session {
-  static async open(b, { slow = 4, consent = false, instrument = true } = {}) {
+  static async open(b, { slow = 4, consent = false, instrument = true, early = null } = {}) {
     const { browserContextId } = await b.browser.Target.createBrowserContext();
     const { targetId } = await b.browser.Target.createTarget({ url: "about:blank", browserContextId });
     const client = await CDP({ target: `ws://${b.host}/devtools/page/${targetId}`, local: true });
@@ -72,7 +73,7 @@ export class Session {
     });
     await Emulation.setTouchEmulationEnabled({ enabled: true, maxTouchPoints: 1 });
     if (slow > 1) await Emulation.setCPUThrottlingRate({ rate: slow });
-    await P.addScriptToEvaluateOnNewDocument({ source: initScript({ consent }, instrument) });
+    await P.addScriptToEvaluateOnNewDocument({ source: await initScript({ consent, early }, instrument) });
     return s;
   }
 
@@ -117,6 +118,29 @@ export class Session {
    */
   trace(categories) {
     return startTrace(this.b.browser, categories);
+  }
+
+  /**
+   * Holds back every request for a script file from now on, as an old web view's slow
+   * start does (before the navigation, so the page's own are held too); `release()` lets
+   * them go, and the ones asked for later.
+   */
+  async holdScripts() {
+    const { Fetch } = this.client;
+    const held = [];
+    let holding = true;
+    const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});
+    const paused = ({ requestId }) => (holding ? held.push(requestId) : go(requestId));
+    this.client.on("Fetch.requestPaused", paused);
+    await Fetch.enable({ patterns: [{ urlPattern: "*.js", requestStage: "Request" }] });
+    return {
+      held: () => held.length,
+      release: () => {
+        if (!holding) return Promise.resolve();
+        holding = false;
+        return Promise.all(held.splice(0).map(go));
+      },
+    };
   }
 
   /** Resolves once the document navigated to last has loaded. */

@@ -1,6 +1,10 @@
 // The figures as rows, and the table they are printed in. Every row names its group.
 // A budget row is met or not; a reference row only shows a figure.
+import { byFloorsFrame } from "./frames.mjs";
 import { stats } from "./stats.mjs";
+
+const ordinal = (n) =>
+  `${n}${n % 10 === 1 && n !== 11 ? "st" : n % 10 === 2 && n !== 12 ? "nd" : n % 10 === 3 && n !== 13 ? "rd" : "th"}`;
 
 /**
  * The row makers of one group for one build's runs in one column (a web view at a CPU
@@ -8,11 +12,16 @@ import { stats } from "./stats.mjs";
  * it; a ratio is taken per run, as the runs interleave, then the median of those.
  *
  * A budget holds in today's column (today's Chromium at 4×) alone, unless the row says
- * `everywhere`: elsewhere the row is a reference.
+ * `everywhere`: elsewhere the row is a reference. `alone` can show a floor beside its figure
+ * (`base`); `alone` and `against` take an `excuse`, the reason a budget missed is met
+ * all the same (the engine's own work, which the floor does too).
  */
 export function figures(group, runs, rows, column = { today: true }) {
   const of = (f) => runs.map((x, i) => f(x, i)).filter((x) => x != null && Number.isFinite(x));
   const judged = (reference, everywhere) => !reference && (everywhere || column.today);
+  // A budget missed for a reason that is none of the app's (the engine's own work, shown
+  // by its floor doing the same) is met, and says so.
+  const excused = (met, excuse) => (met === false && excuse ? { met: true, excused: excuse } : { met });
 
   /**
    * A figure against its floor. `optional`: a figure only some runs have (a path a tap
@@ -24,7 +33,14 @@ export function figures(group, runs, rows, column = { today: true }) {
     base,
     budget,
     limit,
-    { reference = false, everywhere = false, unit = "ms", optional = false, what = "runs" } = {},
+    {
+      reference = false,
+      everywhere = false,
+      unit = "ms",
+      optional = false,
+      what = "runs",
+      excuse = null,
+    } = {},
   ) {
     const judge = judged(reference, everywhere);
     const a = of(app);
@@ -34,6 +50,7 @@ export function figures(group, runs, rows, column = { today: true }) {
       .map(([p, q]) => p / q)
       .filter(Number.isFinite);
     const ratio = stats(r);
+    const met = !judge || (optional && ratio === null) ? null : ratio !== null && ratio.median <= limit;
     rows.push({
       group,
       figure,
@@ -42,7 +59,7 @@ export function figures(group, runs, rows, column = { today: true }) {
       base: stats(of(base)),
       ratio,
       budget: judge ? budget : "reference",
-      met: !judge || (optional && ratio === null) ? null : ratio !== null && ratio.median <= limit,
+      ...excused(met, excuse),
       ...(optional ? { share: `${a.length} of ${runs.length} ${what}` } : {}),
     });
   }
@@ -53,7 +70,7 @@ export function figures(group, runs, rows, column = { today: true }) {
     value,
     budget,
     test,
-    { reference = false, everywhere = false, unit = "ms", target } = {},
+    { reference = false, everywhere = false, unit = "ms", target, base = null, excuse = null } = {},
   ) {
     const judge = judged(reference, everywhere);
     const v = stats(of(value));
@@ -62,11 +79,92 @@ export function figures(group, runs, rows, column = { today: true }) {
       figure,
       unit,
       app: v,
-      base: null,
+      base: base ? stats(of(base)) : null,
       ratio: null,
       budget: judge ? budget : "reference",
-      met: judge ? v !== null && test(v.median) : null,
+      ...excused(judge ? v !== null && test(v.median) : null, excuse),
       ...(target === undefined ? {} : { target }),
+    });
+  }
+
+  /**
+   * Taps visible by the floor's frame: `app` and `floor` give each run's taps, each the frame
+   * it showed in (null: never). The floor's frame is the one by which half of the floor's
+   * taps showed; the budget is met when the app's taps are visible by it as often as the
+   * floor's, less 1 in 15. The row's figure is each run's share of taps by that frame.
+   */
+  function visibleBy(figure, app, floor, { reference = false, everywhere = false } = {}) {
+    const judge = judged(reference, everywhere);
+    const taps = (f) => runs.flatMap((x) => f(x) ?? []);
+    const pooled = byFloorsFrame(taps(app), taps(floor));
+    const shares = (f) =>
+      stats(
+        runs
+          .map((x) => f(x) ?? [])
+          .filter((l) => l.length > 0)
+          .map((l) => l.filter((v) => v !== null && v <= (pooled?.frame ?? 0)).length / l.length),
+      );
+    rows.push({
+      group,
+      figure,
+      unit: "",
+      app: pooled ? shares(app) : null,
+      // The floor's count is in the text: the floor's share by its own frame says little.
+      base: null,
+      ratio: null,
+      budget: judge ? "as often as the floor, less 1 in 15" : "reference",
+      met: judge ? (pooled?.met ?? false) : null,
+      target: 1,
+      ...(pooled
+        ? {
+            text: `${pooled.app.by} of ${pooled.app.of} by the ${ordinal(pooled.frame)} frame; floor ${pooled.floor.by} of ${pooled.floor.of}`,
+          }
+        : {}),
+    });
+  }
+
+  /**
+   * A figure in frames against its floor's: met when its median is at most `slack`
+   * frames above the floor's. `share`, if given, says what the runs had (a path taken).
+   */
+  function withinFrames(
+    figure,
+    app,
+    floor,
+    { slack = 1, reference = false, everywhere = false, share = undefined } = {},
+  ) {
+    const judge = judged(reference, everywhere);
+    const a = stats(of(app));
+    const b = stats(of(floor));
+    rows.push({
+      group,
+      figure,
+      unit: "",
+      app: a,
+      base: b,
+      ratio: null,
+      budget: judge ? `within ${slack} frame of the floor` : "reference",
+      met: judge ? a !== null && b !== null && a.median - b.median <= slack : null,
+      ...(a && b ? { text: `${spread(a, " frames")}; floor ${spread(b)}` } : {}),
+      ...(share === undefined ? {} : { share }),
+    });
+  }
+
+  /**
+   * A figure of every tap of every run taken together (`app` and `floor` give a run's list),
+   * with the floor's beside it. Reference.
+   */
+  function pooled(figure, app, floor, unit = "") {
+    const all = (f) => stats(runs.flatMap((x) => f(x) ?? []).filter((v) => v != null && Number.isFinite(v)));
+    rows.push({
+      group,
+      figure,
+      unit,
+      app: all(app),
+      base: all(floor),
+      ratio: null,
+      budget: "reference",
+      met: null,
     });
   }
 
@@ -89,6 +187,9 @@ export function figures(group, runs, rows, column = { today: true }) {
     against,
     alone,
     once,
+    visibleBy,
+    withinFrames,
+    pooled,
     /** A ratio shown for comparison, with no budget. */
     referenceRatio: (figure, app, base, unit) => against(figure, app, base, "", 0, { reference: true, unit }),
     /** A figure shown for comparison, with no budget. */
@@ -123,9 +224,12 @@ const spread = (s, unit = "") =>
       ? `${num(s.median)}${unit} (${num(s.min)}–${num(s.max)})`
       : `${num(s.median)}${unit}`;
 const unitOf = (r) => (r.unit ? ` ${r.unit}` : "");
-const appCell = (r) => (r.share ? `${spread(r.app, unitOf(r))}, ${r.share}` : spread(r.app, unitOf(r)));
+const appCell = (r) => {
+  const v = r.text ?? spread(r.app, unitOf(r));
+  return r.share ? `${v}, ${r.share}` : v;
+};
 const ratioCell = (r) => (r.ratio === null ? "—" : spread(r.ratio, " ×"));
-const metCell = (r) => (r.met === null ? "—" : r.met ? "yes" : "NO");
+const metCell = (r) => (r.met === null ? "—" : r.met ? (r.excused ? `yes: ${r.excused}` : "yes") : "NO");
 
 function markdown(table) {
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));

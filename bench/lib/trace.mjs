@@ -71,3 +71,46 @@ export function frameDoneAt(events, markName, markAt = undefined) {
   if (typeof at !== "number") throw new Error(`the mark ${markName} has no time`);
   return at + (task.ts + task.dur - mark.ts) / 1000;
 }
+
+const TAP_EVENTS = new Set(["pointerdown", "touchstart", "mousedown", "click"]);
+
+/**
+ * The main-thread work of the frame a mark was made in (its frame callback's), and of the
+ * whole tap up to it: the task that ran that frame (ms, and its thread time), and every task
+ * from the first that dispatched the tap's events to that one. The mark is the last of its
+ * name; the thread is the one it was made on.
+ * @param {Record<string, any>[]} events
+ * @param {string} markName
+ */
+export function frameWork(events, markName) {
+  const marks = events.filter((e) => e.name === markName && e.ph !== "e");
+  const mark = marks[marks.length - 1];
+  if (!mark) throw new Error(`the trace has no mark ${markName}`);
+  const onThread = (e) => e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid;
+  const tasks = events
+    .filter((e) => onThread(e) && e.name === "ThreadControllerImpl::RunTask")
+    .sort((a, b) => a.ts - b.ts);
+  const frame = tasks
+    .filter((t) => t.ts <= mark.ts && t.ts + t.dur >= mark.ts)
+    .sort((a, b) => b.dur - a.dur)[0];
+  if (!frame) throw new Error(`the trace has no task around ${markName}`);
+  const dispatch = events
+    .filter((e) => onThread(e) && e.name === "EventDispatch" && TAP_EVENTS.has(e.args?.data?.type))
+    .sort((a, b) => a.ts - b.ts)[0];
+  const first = dispatch
+    ? tasks.find((t) => t.ts <= dispatch.ts && t.ts + t.dur >= dispatch.ts + dispatch.dur)
+    : undefined;
+  const from = first?.ts ?? frame.ts;
+  // Outermost tasks only: a task run inside another (a nested loop) is counted in it.
+  const outer = tasks.filter(
+    (t) =>
+      t.ts >= from &&
+      t.ts <= frame.ts &&
+      !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && o.dur > t.dur),
+  );
+  return {
+    frame: frame.dur / 1000,
+    frameCpu: (frame.tdur ?? frame.dur) / 1000,
+    tap: outer.reduce((sum, t) => sum + t.dur, 0) / 1000,
+  };
+}
