@@ -135,7 +135,8 @@ export function installLook({ live, early = null }) {
     if (!tapped) return null;
     const el = target instanceof Element ? target : null;
     const control = el?.closest(SELECTORS[tapped.role]);
-    return control && nameOf(control) === tapped.name ? null : (el?.nodeName ?? "nothing");
+    if (control && nameOf(control) === tapped.name) return null;
+    return el ? `${el.nodeName}${el.getAttribute("alt") ? ` "${el.getAttribute("alt")}"` : ""}` : "nothing";
   };
 
   const finish = (a) => {
@@ -165,6 +166,20 @@ export function installLook({ live, early = null }) {
     else requestAnimationFrame(onFrame(a));
   };
 
+  if (early) {
+    // When to tap, said on the console: the first paint of the home screen (its labels'
+    // element timing), and start-up's mark.
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((e) => e.identifier === "home")) return;
+      observer.disconnect();
+      console.debug("bench:painted");
+    }).observe({ type: "element", buffered: true });
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName(live).length) return;
+      observer.disconnect();
+      console.debug("bench:live");
+    }).observe({ type: "mark", buffered: true });
+  }
   addEventListener(
     "pointerdown",
     (e) => {
