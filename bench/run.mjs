@@ -18,6 +18,7 @@ import bridge from "./groups/bridge.mjs";
 import countdown from "./groups/countdown.mjs";
 import fling from "./groups/fling.mjs";
 import heap from "./groups/heap.mjs";
+import idle from "./groups/idle.mjs";
 import pictures from "./groups/pictures.mjs";
 import startup from "./groups/startup.mjs";
 import tabs from "./groups/tabs.mjs";
@@ -27,7 +28,7 @@ import { baseBuild, headBuild, SERVICE } from "./lib/build.mjs";
 import { engine } from "./lib/cdp.mjs";
 import { abTable, figures, sideBySide, table, versus } from "./lib/table.mjs";
 
-export const GROUPS = [startup, taps, tabs, countdown, heap, fling, bridge, pictures];
+export const GROUPS = [startup, taps, tabs, countdown, idle, heap, fling, bridge, pictures];
 
 const root = new URL("..", import.meta.url).pathname;
 

@@ -18,7 +18,13 @@ import { stats } from "../lib/stats.mjs";
  * shows: without the other tabs' screens built ahead (the main landmark's hidden children).
  * Also notes where the first card's centre is, in each web view measured.
  */
-async function buildStartupFloor(env, build) {
+export function buildStartupFloor(env, build) {
+  // Once for each build, whichever groups ask for it.
+  build.floorReady ??= writeStartupFloor(env, build);
+  return build.floorReady;
+}
+
+async function writeStartupFloor(env, build) {
   build.card = {};
   for (const [version, e] of env.engines) {
     const s = await e.session({ slow: 1, consent: true, instrument: false });
