@@ -1,8 +1,11 @@
 // Heap growth per open-and-close cycle (a card's page, the countdown page, the sign-in
-// dialog), with the DOM nodes and listeners left, against a blank page's toggle.
+// dialog), with the DOM nodes and listeners left, against a blank page's toggle; and the
+// memory of the settled app, and of the app with a card's page open, against the start-up
+// floor page: JS heap, elements and listeners.
 import { CARD, COUNTDOWN, SIGN_IN, TABS } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
 import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
+import { buildStartupFloor } from "./startup.mjs";
 
 async function counters(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
@@ -10,6 +13,12 @@ async function counters(cdp) {
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** The counters, and the elements in the document (read after them: the reading allocates). */
+async function memory(s) {
+  const c = await counters(s.cdp);
+  return { ...c, elements: await s.evaluate(() => document.getElementsByTagName("*").length) };
 }
 
 const WARM_UP = 8;
@@ -21,7 +30,14 @@ async function run(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
   await s.goto(build.app);
   await live(s);
-  await s.wait(300);
+  // Settled: the screens and the page built ahead, the pictures decoded ahead.
+  await s.wait(3000);
+  const settled = await memory(s);
+  await s.evaluate(clickByRole("button", CARD));
+  await s.wait(2000);
+  const pageOpen = await memory(s);
+  await s.evaluate("history.back()");
+  await s.wait(1500);
   const settle = () => s.wait(350);
   const inPage = (expression) => s.evaluate(expression);
   const tabTo = (i) => inPage(clickByRole("button", TABS[i]));
@@ -48,6 +64,12 @@ async function run(env, build) {
   const after = await counters(s.cdp);
   await s.close();
 
+  const f = await env.session({ slow: 1, instrument: false });
+  await f.goto(build.floor);
+  await f.wait(1000);
+  const floor = await memory(f);
+  await f.close();
+
   const b = await env.session({ slow: 1, instrument: false });
   await b.goto(`${build.blank}?mode=toggle`);
   const bcycle = async () => {
@@ -66,8 +88,14 @@ async function run(env, build) {
     base: (ba.heap - bb.heap) / CYCLES,
     nodes: after.nodes - before.nodes,
     listeners: after.listeners - before.listeners,
+    settled,
+    pageOpen,
+    floor,
   };
 }
+
+const MB = 1024 * 1024;
+const MEMORY = { settled: "the settled app", pageOpen: "a card's page open" };
 
 function figures(f) {
   f.alone(
@@ -92,8 +120,33 @@ function figures(f) {
     (v) => v <= 0,
     { unit: "", everywhere: true },
   );
+  for (const [key, label] of Object.entries(MEMORY)) {
+    f.referenceRatio(
+      `JS heap, ${label} / the start-up floor page`,
+      (h) => h[key].heap / MB,
+      (h) => h.floor.heap / MB,
+      "MB",
+    );
+    for (const [what, name] of [
+      ["elements", "Elements"],
+      ["listeners", "Listeners"],
+    ])
+      f.alone(`${name}, ${label} (the start-up floor page's beside)`, (h) => h[key][what], "", null, {
+        unit: "",
+        reference: true,
+        base: (h) => h.floor[what],
+      });
+  }
 }
 
 // All runs at once, every page in a context of its own; once for each web view, the CPU
 // not slowed.
-export default { name: "heap", schedule: "together", driver: "cdp", unthrottled: true, run, figures };
+export default {
+  name: "heap",
+  schedule: "together",
+  driver: "cdp",
+  unthrottled: true,
+  prepare: buildStartupFloor,
+  run,
+  figures,
+};

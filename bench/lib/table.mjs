@@ -301,7 +301,7 @@ export function abTable(head, base) {
 /**
  * One row per figure and one column per web view and slowdown (`columns`, each with its
  * `label` and `rows`): the ratio to the floor where the figure has one, else the figure,
- * with its spread; a budget missed is marked ✗. A figure a column did not measure shows —.
+ * with its spread (and the floor's, where it has one); a budget missed is marked ✗. A figure a column did not measure shows —.
  * The budget is the one the columns judge by, and says where it holds when that is today's
  * column alone. `groups` names the groups in the order their rows come.
  */
@@ -315,7 +315,9 @@ export function sideBySide(columns, groups = []) {
   order.sort((a, b) => rank(a) - rank(b));
   const cell = (r) => {
     if (!r) return "—";
-    const v = r.ratio === null ? appCell(r) : `${ratioCell(r)}${r.share ? `, ${r.share}` : ""}`;
+    // A figure with a floor but no ratio to it (a count, a frame) shows the floor's beside it.
+    const beside = r.base && !r.text ? `; floor ${spread(r.base, unitOf(r))}` : "";
+    const v = r.ratio === null ? `${appCell(r)}${beside}` : `${ratioCell(r)}${r.share ? `, ${r.share}` : ""}`;
     return r.met === false ? `${v} ✗` : v;
   };
   const budgetOf = (rs) => {
