@@ -28,6 +28,31 @@ import { baseBuild, headBuild, SERVICE } from "./lib/build.mjs";
 import { engine } from "./lib/cdp.mjs";
 import { abTable, figures, sideBySide, table, versus } from "./lib/table.mjs";
 
+/**
+ * @typedef {object} Group One group of figures: how it measures a build, and the rows it
+ *   makes of the runs.
+ * @property {string} name
+ * @property {string} schedule "interleaved": in the runs' loop; "after": in a loop of its own
+ *   after it; "together": all runs at once; "once"
+ * @property {string} [driver] "cdp": driven over the DevTools protocol, in every column; else
+ *   Playwright, in today's column
+ * @property {boolean} [unthrottled] slows no CPU: measured once for each web view, in its first column
+ * @property {(env: any, build: any, i: number) => any} run
+ * @property {(f: import("./lib/table.mjs").Figures<any>, runs: any[], column?: any) => void} figures
+ * @property {(runs: any[]) => string[]} [notes]
+ * @property {(env: any, build: any) => Promise<void>} [prepare]
+ */
+
+/**
+ * @typedef {object} ColumnOf A column before its browser is known: its label comes later.
+ * @property {string} key
+ * @property {"current" | number} version
+ * @property {number} slow
+ * @property {boolean} today
+ * @property {string} [label]
+ */
+
+/** @type {Group[]} */
 export const GROUPS = [startup, taps, tabs, countdown, idle, heap, fling, bridge, pictures];
 
 const root = new URL("..", import.meta.url).pathname;
@@ -44,6 +69,10 @@ export const TODAY = { version: "current", slow: 4 };
 /**
  * The groups asked for (all without any), the base ref, the web views (`min` read as the
  * declared minimum's major) and the CPU slowdowns, from the command line.
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} [env]
+ * @param {() => number} [minimum]
+ * @returns {{ groups: Group[], base: string | null, versions: ("current" | number)[], throttles: number[] }}
  */
 export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
   const names = [];
@@ -102,7 +131,12 @@ export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
   };
 }
 
-/** The table's columns: each web view at each slowdown, in the order given. */
+/**
+ * The table's columns: each web view at each slowdown, in the order given.
+ * @param {("current" | number)[]} versions
+ * @param {number[]} throttles
+ * @returns {ColumnOf[]}
+ */
 export function columnsOf(versions, throttles) {
   return versions.flatMap((version) =>
     throttles.map((slow) => ({
@@ -118,6 +152,8 @@ export function columnsOf(versions, throttles) {
  * The columns a group measures in: a group driven over the DevTools protocol in every one
  * (one that slows no CPU once for each web view, in its first column); a group that needs
  * Playwright (today's Chromium alone) in today's column only.
+ * @param {{ name: string, driver?: string, unthrottled?: boolean }} group
+ * @param {ColumnOf[]} columns
  */
 export function groupColumns(group, columns) {
   if (group.driver !== "cdp") return columns.filter((c) => c.today);
@@ -126,7 +162,11 @@ export function groupColumns(group, columns) {
   return columns;
 }
 
-/** A column's heading: the web view's major and the slowdown ("89 6×"). */
+/**
+ * A column's heading: the web view's major and the slowdown ("89 6×").
+ * @param {ColumnOf} c
+ * @param {number} major
+ */
 export const columnLabel = (c, major) => `${major} ${c.slow}×`;
 
 /**
@@ -332,6 +372,9 @@ export async function main(argv = process.argv.slice(2)) {
  * The exit code: 1 when a budget is missed in any column by either build, or when a budgeted
  * figure of the head is worse than the base's on today's Chromium (the old web views'
  * columns say so, but a regression there does not fail the run).
+ * @typedef {ColumnOf & { label: string, rows: import("./lib/table.mjs").Row[] }} Judged
+ * @param {Judged[]} headColumns
+ * @param {Judged[] | null} baseColumns
  */
 export function verdict(headColumns, baseColumns) {
   const all = [...headColumns, ...(baseColumns ?? [])].flatMap((c) => c.rows.map((r) => ({ c, r })));

@@ -1,6 +1,6 @@
 import { parse } from "acorn";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FINDER } from "../bench/lib/in_page.mjs";
+import { pageScript } from "../bench/lib/page_script.mjs";
 import { byRole } from "../scripts/in_page_finder.mjs";
 import { IN_PAGE } from "../scripts/old-webviews/page.mjs";
 
@@ -72,21 +72,21 @@ describe("the in-page finder by role and name", () => {
 });
 
 describe("the finders as the pages get them", () => {
-  // Both go in by their source text: the bench's once per page, the journey's with every
-  // call, into builds as old as Chromium 69.
-  it.each([
-    ["the bench's", FINDER],
-    ["the old web views'", `[${IN_PAGE}]`],
-  ])("%s parse as ES2017", (_, source) => {
-    expect(() => parse(source, { ecmaVersion: 2017 })).not.toThrow();
+  // The journey's goes in by its source text with every call, into builds as old as
+  // Chromium 69; the bench's in its page script, bundled, into the declared minimum (89).
+  it("the old web views' parse as ES2017", () => {
+    expect(() => parse(`[${IN_PAGE}]`, { ecmaVersion: 2017 })).not.toThrow();
   });
 
-  it("the bench's finder needs nothing but its own text", () => {
+  it("the bench's page script parses as ES2020 and gives the page its finder, needing nothing else", async () => {
+    const source = await pageScript();
+    expect(() => parse(source, { ecmaVersion: 2020 })).not.toThrow();
     document.body.innerHTML = `<button id="b">toggle</button>`;
-    new Function(FINDER)();
-    const found = (window as unknown as { __byRole: typeof byRole }).__byRole("button", "toggle");
-    expect(found?.id).toBe("b");
-  });
+    const w = window as unknown as { __benchOptions: object; __byRole: typeof byRole };
+    w.__benchOptions = { consentStored: false, instrument: false, live: "app-live", early: null };
+    new Function(source)();
+    expect(w.__byRole("button", "toggle")?.id).toBe("b");
+  }, 30_000);
 
   it("the journey finds within a landmark, and a text by what it reads, the innermost shown one", () => {
     boxesBut();

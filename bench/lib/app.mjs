@@ -5,19 +5,6 @@
 /** The User Timing mark start-up makes once it has taken over the prerendered home screen. */
 export const LIVE_MARK = "app-live";
 
-/**
- * For builds from before the mark (an A/B run's base, say), which set `data-live` on the
- * root instead: the mark is made the moment the attribute appears, so the bench reads one
- * signal from either build. A page script, run before the page's own.
- */
-export const MARK_OLDER_BUILDS = `(${function markOlderBuilds(mark) {
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector("#app[data-live]")) return;
-    observer.disconnect();
-    if (performance.getEntriesByName(mark, "mark").length === 0) performance.mark(mark);
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-live"] });
-}})(${JSON.stringify(LIVE_MARK)});`;
-
 /** The tab bar's buttons, in order. */
 export const TABS = ["福利", "抽奖", "活动", "我的"];
 /** A skin card on the welfare tab (a button, by its accessible name). */

@@ -70,14 +70,22 @@ export function idleTasks(events, markName, after, window) {
   const out = { tasks: tasks.length / seconds, cpu: 0, script: 0, frame: 0, gc: 0, engine: 0, from: {} };
   for (const t of tasks) {
     const inner = onThread.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur);
-    const kind = kindOf(inner.map((e) => e.name));
+    const file = String(t.args?.src_file ?? "?")
+      .split("/")
+      .pop();
+    // The function without its signature (newer builds name it in full).
+    const func = String(t.args?.src_func ?? "?")
+      .replace(/\(.*$/, "")
+      .split(/[ :]+/)
+      .pop();
+    const where = `${file}:${func}`;
+    const kind = kindOf(
+      inner.map((e) => e.name),
+      where,
+    );
     out[kind] += 1 / seconds;
     out.cpu += (t.tdur ?? t.dur) / 1000 / seconds;
-    const where = `${String(t.args?.src_file ?? "?")
-      .split("/")
-      .pop()}:${t.args?.src_func ?? "?"}`;
-    const key = `${where}`;
-    out.from[key] = { n: (out.from[key]?.n ?? 0) + 1, kind };
+    out.from[where] = { n: (out.from[where]?.n ?? 0) + 1, kind };
   }
   return out;
 }

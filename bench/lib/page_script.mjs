@@ -1,9 +1,11 @@
 // The bench's script for the page (bench/page/instrument.mjs and what it imports), bundled
 // by Vite into one classic script, as old web views run it, once per bench run.
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { build } from "vite";
 
-const root = new URL("../..", import.meta.url).pathname;
+// Not `new URL(…, import.meta.url)`: under Vite (the unit tests) that names an asset.
+const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 /** The declared minimum web view's engine, which the script must run in. */
 const TARGET = "chrome89";

@@ -3,6 +3,62 @@
 import { byFloorsFrame } from "./frames.mjs";
 import { stats } from "./stats.mjs";
 
+/**
+ * @typedef {object} Stats The runs' values: median, min, max and how many.
+ * @property {number} median
+ * @property {number} min
+ * @property {number} max
+ * @property {number} n
+ */
+
+/** @typedef {"worse" | "better" | "same" | "too few"} Versus */
+
+/**
+ * @typedef {object} Row One figure of one build in one column.
+ * @property {string} group
+ * @property {string} figure
+ * @property {string} unit
+ * @property {Stats | null} app
+ * @property {Stats | null} base the floor or baseline
+ * @property {Stats | null} ratio
+ * @property {string} budget
+ * @property {boolean | null} met null: a reference row, or a figure no run had
+ * @property {string} [excused] why a budget missed is met all the same
+ * @property {string} [share] how many runs had a figure only some have ("2 of 5 taps")
+ * @property {string} [text] the figure as the table shows it, where a number says too little
+ * @property {number} [target] the value the figure should be; without it, lower is better
+ * @property {Versus | null} [versusBase]
+ */
+
+/**
+ * @typedef {object} Column A web view at a CPU slowdown; today's is Debian's Chromium at 4×.
+ * @property {string} label
+ * @property {"current" | number} version
+ * @property {number} slow
+ * @property {boolean} today
+ */
+
+/**
+ * @template R
+ * @typedef {(run: R, i: number) => number | null | undefined} Value
+ */
+
+/**
+ * @template R
+ * @typedef {(run: R) => (number | null)[] | null | undefined} List
+ */
+
+/**
+ * @typedef {object} Judged
+ * @property {boolean} [reference]
+ * @property {boolean} [everywhere]
+ */
+
+/**
+ * @template R
+ * @typedef {ReturnType<typeof figures<R>>} Figures
+ */
+
 const ordinal = (n) =>
   `${n}${n % 10 === 1 && n !== 11 ? "st" : n % 10 === 2 && n !== 12 ? "nd" : n % 10 === 3 && n !== 13 ? "rd" : "th"}`;
 
@@ -15,8 +71,15 @@ const ordinal = (n) =>
  * `everywhere`: elsewhere the row is a reference. `alone` can show a floor beside its figure
  * (`base`); `alone` and `against` take an `excuse`, the reason a budget missed is met
  * all the same (the engine's own work, which the floor does too).
+ *
+ * @template R
+ * @param {string} group
+ * @param {R[]} runs
+ * @param {Row[]} rows
+ * @param {Pick<Column, "today">} [column]
  */
 export function figures(group, runs, rows, column = { today: true }) {
+  /** @param {Value<R>} f */
   const of = (f) => runs.map((x, i) => f(x, i)).filter((x) => x != null && Number.isFinite(x));
   const judged = (reference, everywhere) => !reference && (everywhere || column.today);
   // A budget missed for a reason that is none of the app's (the engine's own work, shown
@@ -26,6 +89,12 @@ export function figures(group, runs, rows, column = { today: true }) {
   /**
    * A figure against its floor. `optional`: a figure only some runs have (a path a tap
    * took); without any, there is nothing to judge, and the row says how many had it.
+   * @param {string} figure
+   * @param {Value<R>} app
+   * @param {Value<R>} base
+   * @param {string} budget
+   * @param {number} limit
+   * @param {Judged & { unit?: string, optional?: boolean, what?: string, excuse?: string | null }} [o]
    */
   function against(
     figure,
@@ -64,7 +133,14 @@ export function figures(group, runs, rows, column = { today: true }) {
     });
   }
 
-  /** A figure on its own; `target` is the value it should be (else lower is better). */
+  /**
+   * A figure on its own; `target` is the value it should be (else lower is better).
+   * @param {string} figure
+   * @param {Value<R>} value
+   * @param {string} budget
+   * @param {((median: number) => boolean) | null} test
+   * @param {Judged & { unit?: string, target?: number, base?: Value<R> | null, excuse?: string | null }} [o]
+   */
   function alone(
     figure,
     value,
@@ -92,6 +168,10 @@ export function figures(group, runs, rows, column = { today: true }) {
    * it showed in (null: never). The floor's frame is the one by which half of the floor's
    * taps showed; the budget is met when the app's taps are visible by it as often as the
    * floor's, less 1 in 15. The row's figure is each run's share of taps by that frame.
+   * @param {string} figure
+   * @param {List<R>} app
+   * @param {List<R>} floor
+   * @param {Judged} [o]
    */
   function visibleBy(figure, app, floor, { reference = false, everywhere = false } = {}) {
     const judge = judged(reference, everywhere);
@@ -126,6 +206,10 @@ export function figures(group, runs, rows, column = { today: true }) {
   /**
    * A figure in frames against its floor's: met when its median is at most `slack`
    * frames above the floor's. `share`, if given, says what the runs had (a path taken).
+   * @param {string} figure
+   * @param {Value<R>} app
+   * @param {Value<R>} floor
+   * @param {Judged & { slack?: number, share?: string }} [o]
    */
   function withinFrames(
     figure,
@@ -153,6 +237,10 @@ export function figures(group, runs, rows, column = { today: true }) {
   /**
    * A figure of every tap of every run taken together (`app` and `floor` give a run's list),
    * with the floor's beside it. Reference.
+   * @param {string} figure
+   * @param {List<R>} app
+   * @param {List<R>} floor
+   * @param {string} [unit]
    */
   function pooled(figure, app, floor, unit = "") {
     const all = (f) => stats(runs.flatMap((x) => f(x) ?? []).filter((v) => v != null && Number.isFinite(v)));
@@ -168,7 +256,14 @@ export function figures(group, runs, rows, column = { today: true }) {
     });
   }
 
-  /** One figure for the whole set of runs (a count over them, a size). */
+  /**
+   * One figure for the whole set of runs (a count over them, a size).
+   * @param {string} figure
+   * @param {number} value
+   * @param {string} budget
+   * @param {((value: number) => boolean) | null} test
+   * @param {Judged & { unit?: string }} [o]
+   */
   function once(figure, value, budget, test, { reference = false, everywhere = false, unit = "" } = {}) {
     const judge = judged(reference, everywhere);
     rows.push({
@@ -190,9 +285,20 @@ export function figures(group, runs, rows, column = { today: true }) {
     visibleBy,
     withinFrames,
     pooled,
-    /** A ratio shown for comparison, with no budget. */
+    /**
+     * A ratio shown for comparison, with no budget.
+     * @param {string} figure
+     * @param {Value<R>} app
+     * @param {Value<R>} base
+     * @param {string} [unit]
+     */
     referenceRatio: (figure, app, base, unit) => against(figure, app, base, "", 0, { reference: true, unit }),
-    /** A figure shown for comparison, with no budget. */
+    /**
+     * A figure shown for comparison, with no budget.
+     * @param {string} figure
+     * @param {Value<R>} value
+     * @param {string} [unit]
+     */
     referenceValue: (figure, value, unit) => alone(figure, value, "", null, { reference: true, unit }),
   };
 }
@@ -203,6 +309,9 @@ export function figures(group, runs, rows, column = { today: true }) {
  * the head's on its worse side; a ratio to a floor is compared where the row has one.
  * A figure only some runs have (a path a tap took) needs three of them in each build:
  * one or two give no spread to be outside of.
+ * @param {Row} head
+ * @param {Row} base
+ * @returns {Versus | null}
  */
 export function versus(head, base) {
   const h = head.ratio ?? head.app;
@@ -231,6 +340,10 @@ const appCell = (r) => {
 const ratioCell = (r) => (r.ratio === null ? "—" : spread(r.ratio, " ×"));
 const metCell = (r) => (r.met === null ? "—" : r.met ? (r.excused ? `yes: ${r.excused}` : "yes") : "NO");
 
+/**
+ * @param {string[][]} table
+ * @returns {string[]}
+ */
 function markdown(table) {
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
   return table.flatMap((r, i) => [
@@ -239,7 +352,10 @@ function markdown(table) {
   ]);
 }
 
-/** The table of one build's rows. */
+/**
+ * The table of one build's rows.
+ * @param {Row[]} rows
+ */
 export function table(rows) {
   return markdown([
     [
@@ -263,7 +379,11 @@ export function table(rows) {
   ]);
 }
 
-/** The table of an A/B run: both builds' columns, row by row, and how the head compares. */
+/**
+ * The table of an A/B run: both builds' columns, row by row, and how the head compares.
+ * @param {Row[]} head
+ * @param {Row[]} base
+ */
 export function abTable(head, base) {
   return markdown([
     [
@@ -304,6 +424,8 @@ export function abTable(head, base) {
  * with its spread (and the floor's, where it has one); a budget missed is marked ✗. A figure a column did not measure shows —.
  * The budget is the one the columns judge by, and says where it holds when that is today's
  * column alone. `groups` names the groups in the order their rows come.
+ * @param {{ label: string, rows: Row[] }[]} columns
+ * @param {string[]} [groups]
  */
 export function sideBySide(columns, groups = []) {
   const key = (r) => `${r.group}\u0000${r.figure}`;

@@ -1,6 +1,11 @@
-// Traces of a page's process, through the DevTools protocol.
+// Traces through the DevTools protocol, and what the bench reads from them.
 
-/** Starts a trace of the page's process; `stop()` gives its events. */
+/**
+ * Starts a trace (of every process, given the browser's own client); `stop()` gives its events.
+ * @param {any} cdp a DevTools client: chrome-remote-interface's, or Playwright's session
+ * @param {string[]} categories
+ * @returns {Promise<{ stop(): Promise<Record<string, any>[]> }>}
+ */
 export async function startTrace(cdp, categories) {
   const events = [];
   const collect = (e) => events.push(...e.value);
@@ -15,61 +20,6 @@ export async function startTrace(cdp, categories) {
       return events;
     },
   };
-}
-
-/**
- * When the frame that first shows a pushed page was painted, on the page's clock: the
- * end of the first paint on the page's main thread after the page was added (the
- * instrumentation's mark). What runs after that frame (focus moving into the page, the
- * layer beneath made inert) is no part of the answer. Builds before about 100 give the
- * mark no time of its own in the trace: `markAt` is its time as the page read it.
- */
-export function pageFrameAt(events, markAt = undefined) {
-  const mark = events.find((e) => e.name === "bench:page-added" && e.ph !== "e");
-  if (!mark) throw new Error("the trace has no page added");
-  const paint = events
-    .filter(
-      (e) => e.name === "Paint" && e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid && e.ts > mark.ts,
-    )
-    .sort((a, b) => a.ts - b.ts)[0];
-  if (!paint) throw new Error("the trace has no paint after the page was added");
-  const at = mark.args?.data?.startTime ?? markAt;
-  if (typeof at !== "number") throw new Error("the page's mark has no time");
-  return at + (paint.ts + paint.dur - mark.ts) / 1000;
-}
-
-/**
- * When the main-thread work of the frame after a mark was done, on the page's clock: the
- * end of the task that runs the first frame's callbacks or paint after the mark (or the
- * frame whose callback made it). Tasks the
- * page queued for after that frame (focus, layers made inert) are no part of it, though a
- * task posted from the frame's callback would run only after them. `markAt` is the mark's
- * time as the page read it, for builds whose trace gives the mark no time (89).
- */
-export function frameDoneAt(events, markName, markAt = undefined) {
-  const mark = events.find((e) => e.name === markName && e.ph !== "e");
-  if (!mark) throw new Error(`the trace has no mark ${markName}`);
-  const onThread = (e) => e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid;
-  const frame = events
-    // A frame callback that made the mark is its frame, whether or not that frame paints.
-    .filter(
-      (e) => onThread(e) && (e.name === "Paint" || e.name === "FireAnimationFrame") && e.ts + e.dur > mark.ts,
-    )
-    .sort((a, b) => a.ts - b.ts)[0];
-  if (!frame) throw new Error(`the trace has no frame after ${markName}`);
-  const task = events
-    .filter(
-      (e) =>
-        onThread(e) &&
-        e.name === "ThreadControllerImpl::RunTask" &&
-        e.ts <= frame.ts &&
-        e.ts + e.dur >= frame.ts + frame.dur,
-    )
-    .sort((a, b) => b.dur - a.dur)[0];
-  if (!task) throw new Error(`the trace has no task around the frame after ${markName}`);
-  const at = mark.args?.data?.startTime ?? markAt;
-  if (typeof at !== "number") throw new Error(`the mark ${markName} has no time`);
-  return at + (task.ts + task.dur - mark.ts) / 1000;
 }
 
 const TAP_EVENTS = new Set(["pointerdown", "touchstart", "mousedown", "click"]);
