@@ -13,6 +13,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { parseArgs as parse } from "node:util";
 import { createStandIn } from "../dev-service/server.mjs";
 import bridge from "./groups/bridge.mjs";
 import countdown from "./groups/countdown.mjs";
@@ -75,28 +76,26 @@ export const TODAY = { version: "current", slow: 4 };
  * @returns {{ groups: Group[], base: string | null, versions: ("current" | number)[], throttles: number[] }}
  */
 export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
-  const names = [];
-  let base = env.BENCH_BASE || null;
-  let versions = env.BENCH_VERSIONS || "min,current";
-  let throttles = env.BENCH_THROTTLES || "4,6";
-  const options = {
-    base: (v) => {
-      base = v;
-    },
-    versions: (v) => {
-      versions = v;
-    },
-    throttles: (v) => {
-      throttles = v;
-    },
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const m = /^--(\w+)(?:=(.*))?$/.exec(a);
-    if (m && options[m[1]]) options[m[1]](m[2] ?? argv[++i] ?? null);
-    else if (m) throw new Error(`no option "${a}"; the options: --base, --versions, --throttles`);
-    else names.push(a);
+  const OPTIONS = ["base", "versions", "throttles"];
+  let parsed;
+  try {
+    parsed = parse({
+      args: argv,
+      options: Object.fromEntries(OPTIONS.map((o) => [o, { type: "string" }])),
+      allowPositionals: true,
+    });
+  } catch (e) {
+    const named = /'(-[^' ]*)/.exec(e.message)?.[1] ?? "";
+    const all = OPTIONS.map((o) => `--${o}`).join(", ");
+    if (e.code === "ERR_PARSE_ARGS_UNKNOWN_OPTION")
+      throw new Error(`no option "${named}"; the options: ${all}`);
+    if (e.code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") throw new Error(`${named} needs a value`);
+    throw e;
   }
+  const names = parsed.positionals;
+  let base = parsed.values.base ?? (env.BENCH_BASE || null);
+  const versions = parsed.values.versions ?? (env.BENCH_VERSIONS || "min,current");
+  const throttles = parsed.values.throttles ?? (env.BENCH_THROTTLES || "4,6");
   if (base === "") base = null;
   for (const n of names)
     if (!GROUPS.some((g) => g.name === n))

@@ -188,7 +188,8 @@ describe("the web views and slowdowns asked for", () => {
     [["--versions", "chrome"], /no web view "chrome"/],
     [["--versions", ""], /--versions needs a list/],
     [["--throttles", "0.5"], /no CPU slowdown "0.5"/],
-    [["--runs", "3"], /no option "--runs"/],
+    [["--runs", "3"], /no option "--runs"; the options: --base, --versions, --throttles/],
+    [["--base"], /--base needs a value/],
   ])("refuses %j", (argv, message) => {
     expect(() => parseArgs(argv, {}, minimum)).toThrow(message);
   });
