@@ -615,7 +615,7 @@ describe("an idle page's main thread", () => {
     idle.figures(figures("idle", runs, rows, { today: false }), runs);
     expect(rows[0]).toMatchObject({ app: { median: 1.4 }, met: true });
     expect(rows[0]?.excused).toMatch(/engine's own/);
-    expect(sideBySide([{ label: "89 6×", rows }])[2]).toContain("1.40 /s; floor 0 /s");
+    expect(sideBySide([{ label: "89 6×", rows }])[2]).toContain("1.40 /s; floor 0 /s (the engine's own)");
   });
 });
 

@@ -98,14 +98,14 @@ const added = (r, over = "floor") =>
 
 function figures(f) {
   f.alone(
-    "Countdown: the CPU it adds to the app (− the skin page open) / what the countdown floor adds to a blank page",
+    "Countdown: the CPU it adds to the app with a card's page open / what the countdown floor adds to a blank page",
     (r) => added(r),
     "≤ 1.05 ×",
     (v) => v <= 1.05,
     { unit: "×", everywhere: true },
   );
   f.referenceValue(
-    "Countdown: the CPU it adds to the app / what a bare 1 ms interval adds to a blank page",
+    "Countdown: the CPU it adds to the app with a card's page open / what a bare 1 ms interval adds to a blank page",
     (r) => added(r, "bare"),
     "×",
   );
@@ -142,7 +142,7 @@ function figures(f) {
     "ms/s",
   );
   f.referenceRatio(
-    "The app with the skin page open / blank page, the same 10 s",
+    "The app with a card's page open / blank page, the same 10 s",
     (r) => r.skin,
     (r) => r.blank,
     "ms/s",

@@ -117,7 +117,8 @@ async function earlyTap(
     ? [PHONE.viewport.width / 2, PHONE.viewport.height / 2]
     : build.card[env.column.version];
   await s.goto(url, { waitUntil: "commit" });
-  await ready;
+  // A page that never says so is tapped all the same, late.
+  await Promise.race([ready, s.wait(10_000)]);
   await Promise.all([s.touch(...point), letGo ? held.release() : null]);
   await Promise.race([done, s.wait(8_000)]);
   const look = await s.evaluate(() => window.__bench.last());

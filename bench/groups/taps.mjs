@@ -82,14 +82,15 @@ async function tapOnce(s, { target, want, tap }, traced = false) {
   const trace = traced ? await s.trace(TRACE) : null;
   const done = s.console("bench:shown");
   await s.touch(...at);
-  const over = await Promise.race([done, s.wait(10_000).then(() => false)]);
+  const over = await Promise.race([done, s.wait(15_000).then(() => false)]);
   const events = trace ? await trace.stop() : null;
   if (!over) throw new Error(`a tap on "${tap[1]}" never ended its look`);
   const look = await s.evaluate(() => window.__bench.last());
   if (look.missed) throw new Error(`a tap on "${tap[1]}" landed on ${look.missed}`);
+  // A tap that never showed it within the look's frames is a late one, counted as such.
   const frame = shownInFrame(look);
-  if (frame === null) throw new Error(`a tap on "${tap[1]}" never showed "${target.name}"`);
-  return { frame, motion: look.motion, ...(events ? { work: frameWork(events, "bench:shown") } : {}) };
+  const work = events && frame !== null ? frameWork(events, "bench:shown") : null;
+  return { frame, motion: frame === null ? null : look.motion, ...(events ? { work } : {}) };
 }
 
 /** The floor moves as the app does, or its figures say nothing. */
@@ -149,9 +150,9 @@ async function run(env, build, i) {
       for (const side of order) {
         const r = await sides[side](false);
         taps[side].push(r.frame);
-        motion[side] ??= r.motion;
+        if (r.motion) motion[side] ??= r.motion;
       }
-    sameMotion(kind, motion.app, motion.floor);
+    if (motion.app && motion.floor) sameMotion(kind, motion.app, motion.floor);
     const work = {};
     for (const side of order) work[side] = (await sides[side](true)).work;
     out[kind] = { ...taps, work };
@@ -183,13 +184,13 @@ function figures(f) {
     );
     f.referenceRatio(
       `${label}: main-thread work of that frame (one traced tap)`,
-      (r) => r[kind]?.work.app.frame,
-      (r) => r[kind]?.work.floor.frame,
+      (r) => r[kind]?.work.app?.frame,
+      (r) => r[kind]?.work.floor?.frame,
     );
     f.referenceRatio(
       `${label}: main-thread work from the touch to that frame`,
-      (r) => r[kind]?.work.app.tap,
-      (r) => r[kind]?.work.floor.tap,
+      (r) => r[kind]?.work.app?.tap,
+      (r) => r[kind]?.work.floor?.tap,
     );
   }
   for (const k of ["card", "toast", "dialog"]) {

@@ -440,6 +440,7 @@ export function sideBySide(columns, groups = []) {
     // A figure with a floor but no ratio to it (a count, a frame) shows the floor's beside it.
     const beside = r.base && !r.text ? `; floor ${spread(r.base, unitOf(r))}` : "";
     const v = r.ratio === null ? `${appCell(r)}${beside}` : `${ratioCell(r)}${r.share ? `, ${r.share}` : ""}`;
+    if (r.excused) return `${v} (${r.excused.split(",")[0]})`;
     return r.met === false ? `${v} ✗` : v;
   };
   const budgetOf = (rs) => {
