@@ -263,9 +263,12 @@ export async function main(argv = process.argv.slice(2)) {
       b.remove();
     }
   };
-  const interrupted = () => {
+  // The browsers run in process groups of their own: they are closed (and killed) before
+  // the bench exits, or they would outlive it.
+  const interrupted = async () => {
     cleanUp();
-    for (const e of engines.values()) e.close();
+    const closed = Promise.all([...engines.values()].map((e) => e.close().catch(() => {})));
+    await Promise.race([closed, new Promise((r) => setTimeout(r, 5000))]);
     process.exit(130);
   };
   process.once("SIGINT", interrupted);

@@ -325,7 +325,7 @@ describe("the exit code", () => {
       1,
     ],
     ["worse than the base on today's Chromium", [column("current", [budgeted({ versusBase: "worse" })])], 1],
-    // Said, but no failure: the issue asks that nothing on today's Chromium gets worse.
+    // Said, but no failure: only today's Chromium must get no worse.
     ["worse than the base on the old web view", [column(89, [budgeted({ versusBase: "worse" })])], 0],
     [
       "a reference row worse",
