@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CLOSED_NETWORK_FLAGS } from "./scripts/chromium.mjs";
+import { CLOSED_NETWORK_FLAGS } from "./kit/chromium.mjs";
 
 const chromium = process.env.CHROMIUM_PATH;
 // Both come from scripts/e2e.mjs, once per run: this file is loaded again by every worker.
@@ -33,7 +33,7 @@ export default defineConfig({
   projects: [
     { name: "phone-360", use: phone(360, 800), testIgnore: "**/native_*.e2e.ts" },
     { name: "phone-393", use: phone(393, 852), testIgnore: "**/native_*.e2e.ts" },
-    // The Android bindings, through a double of Capacitor's bridge (e2e/native/).
+    // The Android bindings, through a double of Capacitor's bridge (kit/native/).
     { name: "native-360", use: phone(360, 800), testMatch: "**/native_*.e2e.ts" },
   ],
   webServer: [

@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import { inlineBootstrap } from "./build/bootstrap.ts";
 import { contentSecurityPolicy } from "./build/csp.ts";
 import { prerenderHome } from "./build/prerender.ts";
-import { MIN_CHROMIUM, serviceAuthority } from "./build/settings.ts";
+import { MIN_CHROMIUM, serviceDefines, serviceSetting } from "./build/settings.ts";
 
 /** The backend SDK's chunk: loaded only when first needed, and a name shows when that is. */
 const BACKEND_CHUNK = "firebase";
@@ -19,8 +19,9 @@ export default defineConfig(({ command, mode }) => ({
     // Start-up imports the app, and a start with consent stored the backend SDK, before
     // it takes the screen over: fetched as soon as the first frame is out, not first then.
     inlineBootstrap({ later: [APP_CHUNK, BACKEND_CHUNK] }),
-    contentSecurityPolicy(serviceAuthority(command, mode)),
+    contentSecurityPolicy(serviceSetting(command, mode)?.origin ?? ""),
   ],
+  define: serviceDefines(command, mode),
   base: "./",
   build: {
     target: ["es2022", `chrome${MIN_CHROMIUM}`],

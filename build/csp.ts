@@ -15,13 +15,13 @@ const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text, "u
 
 /**
  * The narrowest policy the app works under: its own scripts, styles and pictures,
- * and connections to the rewards service only. Built pages only: the dev server
+ * and connections to the rewards service's origin only. Built pages only: the dev server
  * injects styles and a socket of its own. On Android the bridge is injected by the
  * web view at document start, which a page's policy does not govern. The inline
  * bootstrap and the style attributes of the prerendered markup are allowed by their
  * hashes; styles the app sets later go through the style object, which no policy governs.
  */
-function policy(authority: string, inline: InlineParts): string {
+function policy(origin: string, inline: InlineParts): string {
   const scripts = [...new Set(inline.scripts)].map(sha256);
   const attributes = [...new Set(inline.styleAttributes)].map(sha256);
   return [
@@ -30,7 +30,7 @@ function policy(authority: string, inline: InlineParts): string {
     "style-src 'self'",
     ...(attributes.length ? [["style-src-attr 'unsafe-hashes'", ...attributes].join(" ")] : []),
     "img-src 'self'",
-    `connect-src http://${authority}`,
+    `connect-src ${origin}`,
     "base-uri 'none'",
     "form-action 'none'",
   ].join("; ");
@@ -40,7 +40,7 @@ function policy(authority: string, inline: InlineParts): string {
  * The policy in a meta element right after the charset, which must stay within the
  * page's first bytes. Last of the HTML steps: it hashes what the others put inline.
  */
-export function contentSecurityPolicy(authority: string): Plugin {
+export function contentSecurityPolicy(origin: string): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
@@ -55,7 +55,7 @@ export function contentSecurityPolicy(authority: string): Plugin {
           scripts: page.querySelectorAll("script:not([src])").map((s) => s.rawText),
           styleAttributes: page.querySelectorAll("[style]").map((e) => e.getAttribute("style") ?? ""),
         };
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy(authority, inline)}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy(origin, inline)}" />`;
         return new MagicString(html).appendLeft(charset.range[1], `\n    ${meta}`).toString();
       },
     },

@@ -19,7 +19,7 @@ function noStyles(): Plugin {
  * inline bootstrap may put up before start-up follow the mount point, in templates: the
  * parser reaches them once the first frame's markup is in. A hook of its own, not the
  * Preact preset's `prerender` option, which would add to the client build's inputs and
- * write the page after the policy's hashes are taken (README, "Which loop for what").
+ * write the page after the policy's hashes are taken (README, "How start-up and a tap work").
  */
 export function prerenderHome(mode: string): Plugin {
   return {

@@ -1,4 +1,9 @@
 // Short policy pages of our own, readable on a phone.
+
+/**
+ * @param {string} title
+ * @param {[heading: string, text: string][]} sections
+ */
 const page = (title, sections) => `<!doctype html>
 <html lang="zh-CN">
 <head>

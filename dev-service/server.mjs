@@ -11,13 +11,33 @@ const here = dirname(fileURLToPath(import.meta.url));
 const LOGIN_PATH = "/api/api/passport/loginWithClientId";
 const MAX_BODY = 64 * 1024;
 
-/** Parses a form body strictly: every pair is key=value with valid percent escapes. */
+/**
+ * How to answer the next login of one client_id (POST /__control/next-login).
+ * @typedef {object} Fault
+ * @property {string} [clientId]
+ * @property {number} [status]
+ * @property {number} [padBytes] a body of this many bytes
+ * @property {number} [delayMs]
+ * @property {string} [body]
+ * @property {Record<string, string>} [headers]
+ * @property {string} [contentType]
+ * @property {boolean} [close] headers that promise a body that never comes, then the connection drops
+ */
+
+/** @typedef {{ body: string, headers: import("node:http").IncomingHttpHeaders, clientId: string | null }} Login */
+
+/**
+ * Parses a form body strictly: every pair is key=value with valid percent escapes.
+ * @param {string} body
+ * @returns {Map<string, string>}
+ */
 export function parseForm(body) {
   const out = new Map();
   if (body === "") return out;
   for (const pair of body.split("&")) {
     const eq = pair.indexOf("=");
     if (eq <= 0) throw new Error(`malformed pair ${JSON.stringify(pair.slice(0, 40))}`);
+    /** @param {string} s */
     const decode = (s) => {
       if (/%(?![0-9A-Fa-f]{2})/.test(s)) throw new Error("malformed percent escape");
       return decodeURIComponent(s.replace(/\+/g, " "));
@@ -27,6 +47,7 @@ export function parseForm(body) {
   return out;
 }
 
+/** @param {string | undefined} origin */
 function allowedOrigin(origin) {
   if (!origin) return undefined;
   try {
@@ -41,7 +62,10 @@ const MAX_PAD = 16 * 1024 * 1024;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
-/** Why a fault cannot be answered as asked, or undefined: a bad fault must not take the server down. */
+/**
+ * Why a fault cannot be answered as asked, or undefined: a bad fault must not take the server down.
+ * @param {any} f what the test sent, not yet known to be a fault
+ */
 function faultProblem(f) {
   if (typeof f !== "object" || f === null || Array.isArray(f)) return "the fault is not an object";
   if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599))
@@ -68,15 +92,17 @@ function faultProblem(f) {
  * Creates the stand-in. With `faults` true it also answers POST /__control/next-login
  * (how to answer the next login of one client_id) and GET /__control/logins (what
  * the logins sent, optionally for one client_id).
+ * @param {{ dataDir?: string, faults?: boolean, log?: (line: string) => void }} [o]
  */
 export function createStandIn({ dataDir = join(here, ".data"), faults = false, log = console.log } = {}) {
   const accountsFile = join(dataDir, "accounts.json");
+  /** "application_id/client_id" to the account. @type {Record<string, { id: string }>} */
   let accounts = {};
   let text;
   try {
     text = readFileSync(accountsFile, "utf8");
   } catch (e) {
-    if (e.code !== "ENOENT") throw e;
+    if (/** @type {NodeJS.ErrnoException} */ (e).code !== "ENOENT") throw e;
   }
   if (text !== undefined) {
     try {
@@ -86,7 +112,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     } catch (e) {
       // Starting empty would overwrite every account at the next login.
       throw new Error(
-        `${accountsFile} is not a valid accounts file (${e.message}); move it away to start afresh`,
+        `${accountsFile} is not a valid accounts file (${/** @type {Error} */ (e).message}); move it away to start afresh`,
       );
     }
   }
@@ -95,14 +121,29 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     writeFileSync(`${accountsFile}.tmp`, JSON.stringify(accounts, null, 2));
     renameSync(`${accountsFile}.tmp`, accountsFile);
   };
+  /** @type {Login[]} */
   const logins = [];
   // Keyed by client_id, so tests running side by side do not take each other's faults.
+  /** @type {Map<string, Fault>} */
   const faultsByClient = new Map();
 
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {number} status
+   * @param {string} type
+   * @param {string} body
+   * @param {Record<string, string>} [headers]
+   */
   const send = (res, status, type, body, headers = {}) => {
     res.writeHead(status, { "content-type": type, ...headers });
     res.end(body);
   };
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {number} status
+   * @param {unknown} value
+   * @param {Record<string, string>} [headers]
+   */
   const json = (res, status, value, headers) =>
     send(res, status, "application/json; charset=utf-8", JSON.stringify(value), headers);
 
@@ -114,6 +155,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
       return send(res, 400, "text/plain", "bad request target");
     }
     const origin = allowedOrigin(req.headers.origin);
+    /** @type {Record<string, string>} */
     const cors = origin
       ? {
           "access-control-allow-origin": origin,
@@ -128,6 +170,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
       res.end();
       return;
     }
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on("data", (c) => {
@@ -170,7 +213,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
         try {
           form = parseForm(body);
         } catch (e) {
-          return json(res, 400, { error: `malformed form body: ${e.message}` }, cors);
+          return json(res, 400, { error: `malformed form body: ${/** @type {Error} */ (e).message}` }, cors);
         }
         for (const field of ["client_id", "platform", "application_id"]) {
           if (!form.has(field)) return json(res, 400, { error: `missing field ${field}` }, cors);
@@ -182,8 +225,9 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
           save();
         }
         const token = randomBytes(24).toString("base64url");
-        log(`login: account ${accounts[key].id} (${isNew ? "new" : "known"})`);
-        return json(res, 200, { result: { account: { id: accounts[key].id }, token } }, cors);
+        const account = /** @type {{ id: string }} */ (accounts[key]);
+        log(`login: account ${account.id} (${isNew ? "new" : "known"})`);
+        return json(res, 200, { result: { account: { id: account.id }, token } }, cors);
       }
       if (req.method === "GET" && url.pathname === "/terms/com.quvan.tp/privacy_policy.html") {
         return send(res, 200, "text/html; charset=utf-8", PRIVACY_POLICY);
@@ -195,6 +239,11 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
     });
   });
 
+  /**
+   * @param {import("node:http").ServerResponse} res
+   * @param {Fault} fault
+   * @param {Record<string, string>} cors
+   */
   function answerFault(res, fault, cors) {
     const go = () => {
       if (fault.close) {
@@ -205,6 +254,7 @@ export function createStandIn({ dataDir = join(here, ".data"), faults = false, l
         res.socket?.destroy();
         return;
       }
+      /** @type {Record<string, string>} */
       const headers = { ...cors, ...(fault.headers ?? {}) };
       if (fault.contentType) headers["content-type"] = fault.contentType;
       res.writeHead(fault.status ?? 200, headers);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { LOGIN_FAILURES } from "../tests/login_failures";
+import { LOGIN_FAILURES } from "../kit/login_failures";
 import {
   agree,
   expect,

@@ -1,9 +1,9 @@
 import { test as base, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { CARD, LIVE_MARK, PREMOUNTED_MARK } from "../kit/vocabulary.mjs";
+
+export { COUNTDOWN_LINE, LIVE_MARK, tab } from "../kit/vocabulary.mjs";
 
 export const STAND_IN = "http://127.0.0.1:8788";
-
-/** The User Timing mark start-up makes once it has built the app over the prerendered home screen. */
-export const LIVE_MARK = "app-live";
 
 /** Whether start-up has taken the prerendered home screen over, at this moment. */
 export const isLive = (page: Page) =>
@@ -12,8 +12,25 @@ export const isLive = (page: Page) =>
 /** Waits until start-up has taken the prerendered home screen over. */
 export const live = (page: Page) => expect.poll(() => isLive(page)).toBe(true);
 
-/** The countdown page's line of remaining time, by what it reads. */
-export const COUNTDOWN_LINE = /^离本场开始\s+\d\d:\d\d:\d\d$/;
+/**
+ * Waits until the app marks every screen it wants pre-mounted again, at `since` (the page's
+ * clock, ms) or later: nothing is built ahead until the screen changes.
+ */
+export async function premounted(page: Page, since = 0) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([name, t]) => performance.getEntriesByName(name, "mark").some((m) => m.startTime >= t),
+          [PREMOUNTED_MARK, since] as const,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** The page's clock now, for `premounted`. */
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 export interface AppOptions {
   /** Store the consent flag before the app starts. */
@@ -143,10 +160,7 @@ export function scrollBoxOf(control: Locator) {
 
 /** What scrolls the welfare tab's skin cards. */
 export const catalogue = (page: Page) =>
-  scrollBoxOf(page.getByRole("button", { name: "5000 李白-世冠皮肤", exact: true }).first());
-
-export const tab = (page: Page, label: string) =>
-  page.locator(".tab-bar").getByRole("button", { name: label });
+  scrollBoxOf(page.getByRole("button", { name: CARD, exact: true }).first());
 
 /**
  * Under an installed clock: waits until no route is opening a close (a tap's click

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { holdApp, installClock, isLive, live, pauseClock, settle, tab } from "./fixtures";
 import { expect, pressBackAtHome, seedLoggedIn, test } from "./native/fixtures";
 
@@ -42,6 +43,75 @@ test.describe("the Android back button", () => {
           { enabled: false },
         ]);
       });
+    });
+  }
+
+  // A press at any instant while a route is on screen closes it; the app hands presses back
+  // to the system only once the last close is over.
+  for (const sdk of [36, 30]) {
+    test.describe(`a press at every moment of a route's life, on API ${sdk}`, () => {
+      test.use({ sdk });
+      const openers = [
+        {
+          name: "a card tapped on a settled app",
+          from: "福利",
+          open: (page: Page) => page.locator(".skin-card").first().tap(),
+          settled: true,
+        },
+        {
+          name: "a card tapped just after start-up",
+          from: "福利",
+          open: (page: Page) => page.locator(".skin-card").first().tap(),
+          settled: false,
+        },
+        {
+          name: "the sign-in banner's tap",
+          from: "活动",
+          open: (page: Page) => page.getByRole("button", { name: "签到领金币" }).tap(),
+          settled: true,
+        },
+      ];
+      // When the press comes: after the tap (ms of the clock) and, for a second press, into the close.
+      const moments = [
+        { name: "at once, before the route's first frame", open: 0 },
+        { name: "during the open", open: 100 },
+        { name: "once it has opened, and again during the close", open: 400, again: 150 },
+      ];
+      // Anything of a route on screen: a page painted ahead that its tap brought into sight too.
+      const onScreen = (page: Page) => page.locator(".route:not(.home), .route-ahead:not([aria-hidden])");
+      for (const o of openers) {
+        for (const m of moments) {
+          test(`${o.name}, a press ${m.name}: the route closes and the app stays; at the home screen a press leaves once`, async ({
+            page,
+            app,
+            bridge,
+          }) => {
+            await pauseClock(page);
+            await app();
+            if (o.from !== "福利") await tab(page, o.from).tap();
+            await page.clock.runFor(o.settled ? 5000 : 10);
+            if (o.settled && o.from === "福利")
+              await expect(page.locator(".route-ahead.painted")).toHaveCount(1);
+            await o.open(page);
+            await expect(onScreen(page)).toHaveCount(1);
+            if (m.open > 0) await page.clock.runFor(m.open);
+            expect(await bridge.pressBack()).toBe(true);
+            expect(bridge.finished).toBe(false);
+            await expect(page.locator(".route.closing")).toHaveCount(1);
+            if (m.again !== undefined) {
+              await page.clock.runFor(m.again);
+              expect(await bridge.pressBack()).toBe(true);
+              expect(bridge.finished).toBe(false);
+            }
+            await page.clock.runFor(400);
+            await expect(onScreen(page)).toHaveCount(0);
+            expect(bridge.systemBacks).toEqual([]);
+            expect(bridge.callsTo("App", "exitApp")).toEqual([]);
+            // Right after the close: the home screen, where the press is the system's, once.
+            await pressBackAtHome(bridge);
+          });
+        }
+      }
     });
   }
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { LOGIN_FAILURES } from "../tests/login_failures";
+import { LOGIN_FAILURES } from "../kit/login_failures";
+import type { NativeBridge } from "../kit/native/bridge.mjs";
 import { agree, loginsOf, pauseClock, STAND_IN, setFault, tab } from "./fixtures";
-import type { NativeBridge } from "./native/bridge.mjs";
 import { expect, faults, type NativeWatch, stored, test } from "./native/fixtures";
 
 const LOGIN = "/passport/loginWithClientId";

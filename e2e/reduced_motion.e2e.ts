@@ -70,9 +70,10 @@ test.describe("with the phone's animations removed", () => {
       const moved = page.locator(r.moved);
       // With animations: how long it takes to leave.
       await r.open(page);
-      await page.clock.runFor(1000);
+      await page.clock.runFor(50);
       await expect(page.locator(`${r.frame}.open`)).toHaveCount(1);
       expect(await moving(frame)).not.toEqual([]);
+      await page.clock.runFor(950);
       await page.evaluate(() => history.back());
       await expect(page.locator(`${r.frame}.closing`)).toHaveCount(1);
       const leaving = ms(await moved.evaluate((el) => getComputedStyle(el).animationDuration));
@@ -169,4 +170,47 @@ test.describe("with the phone's animations removed", () => {
     expect(await moving(card)).toEqual([]);
     expect((await drawn(card.locator(".ink-ripple.fading"), card)).opacity).toBe("0");
   });
+});
+
+// The phone's settings change while the app runs: a route on screen stays as it is.
+test.describe("settings changed while a route is open", () => {
+  test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
+
+  for (const r of ROUTES.slice(0, 2)) {
+    for (const first of ["no-preference", "reduce"] as const) {
+      test(`${r.name}, opened with animations ${first === "reduce" ? "removed" : "on"}: switching them, the window and back plays nothing again and leaves it whole`, async ({
+        page,
+        app,
+      }) => {
+        await pauseClock(page);
+        await page.emulateMedia({ reducedMotion: first });
+        await r.start(page, app);
+        await page.clock.runFor(3000);
+        await r.open(page);
+        await page.clock.runFor(1000);
+        const frame = page.locator(`${r.frame}.open`);
+        await expect(frame).toHaveCount(1);
+        const moved = page.locator(r.moved);
+        const other = first === "reduce" ? "no-preference" : "reduce";
+        const steps: (() => Promise<unknown>)[] = [
+          () => page.emulateMedia({ reducedMotion: other }),
+          () => page.emulateMedia({ reducedMotion: first }),
+          () => page.emulateMedia({ reducedMotion: other }),
+          () => page.setViewportSize({ width: 800, height: 360 }),
+          () => page.setViewportSize({ width: 360, height: 800 }),
+        ];
+        for (const step of steps) {
+          await step();
+          expect(await moving(frame)).toEqual([]);
+          const shown = await drawn(moved, frame);
+          expect(shown).toEqual({ ...WHOLE, box: shown.frame, frame: shown.frame });
+        }
+        // And it still leaves as it should with the setting it has now.
+        await page.evaluate(() => history.back());
+        await expect(page.locator(`${r.frame}.closing`)).toHaveCount(1);
+        await page.clock.runFor(1000);
+        await expect(page.locator(r.frame)).toHaveCount(0);
+      });
+    }
+  }
 });

@@ -1,36 +1,22 @@
 // Which of the app's source files a card tap runs code in, read from V8's coverage of
-// the built bundle through its source map, against the lists the README gives.
+// the built bundle through its source map, against the lists in tap_files.ts.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { SourceMapConsumer } from "source-map-js";
-import { expect, holdApp, test } from "./fixtures";
+import { expect, holdApp, LIVE_MARK, premounted, test } from "./fixtures";
+import { AFTER_START_UP, BEFORE_START_UP } from "./tap_files";
 
 /** Where the end-to-end build is, with its hidden source maps (scripts/build-e2e.mjs). */
 const DIST = "dist-e2e";
 const CARD = /李白-世冠皮肤/;
-const INLINE = "src/bootstrap.ts";
+const INLINE = "src/bootstrap/";
 
 interface Coverage {
   result: {
     url: string;
     functions: { functionName: string; ranges: { startOffset: number; count: number }[] }[];
   }[];
-}
-
-/** The files of the README's numbered list after `lead`, in order. */
-function readmeList(lead: string): string[] {
-  const readme = readFileSync("README.md", "utf8");
-  const section = readme.slice(readme.indexOf("## How start-up and a tap work"));
-  const at = section.indexOf(lead);
-  if (at < 0) throw new Error(`the README has no "${lead}"`);
-  const files: string[] = [];
-  for (const line of section.slice(at).split("\n").slice(1)) {
-    const item = /^\d+\. `([^`]+)`/.exec(line);
-    if (item?.[1]) files.push(item[1]);
-    else if (files.length > 0 && !/^\s/.test(line)) break;
-  }
-  return files;
 }
 
 const maps = new Map<string, SourceMapConsumer>();
@@ -92,23 +78,21 @@ const takeCoverage = (cdp: CDPSession) => cdp.send("Profiler.takePreciseCoverage
 test.describe("the files a card tap runs code in", () => {
   test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
 
-  test("after start-up: the files the README lists, no more and no fewer; the next page pre-mounted later", async ({
+  test("after start-up: the files tap_files.ts lists, no more and no fewer; the next page pre-mounted later", async ({
     page,
     app,
   }) => {
     await app({ consent: true });
     // Once the screen has settled, the card's page is pre-mounted for the tap, and the
     // home screen's other tabs, one idle turn each: none of that is the tap's.
-    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
-    await expect(page.locator(".tab-slot.premounted")).toHaveCount(3, { timeout: 10_000 });
-    await page.waitForTimeout(1_500);
+    await premounted(page);
     const cdp = await startCoverage(page);
     await takeCoverage(cdp);
     await page.getByRole("button", { name: CARD }).first().tap();
     // The tap's last step: after the page's first paint, focus on its title.
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeFocused();
     const tap = filesRun(await takeCoverage(cdp), page.url());
-    expect(tap).toEqual(readmeList("for every tap after that:").sort());
+    expect(tap).toEqual(Object.keys(AFTER_START_UP).sort());
     // Later, once the screen has settled: a fresh page pre-mounted for the next tap, by
     // the page's own code, with none of the tap's.
     await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
@@ -150,7 +134,9 @@ test.describe("the files a card tap runs code in", () => {
     await page.getByRole("button", { name: CARD }).first().tap();
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
     release();
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByName("app-live").length)).toBe(1);
+    await expect
+      .poll(() => page.evaluate((mark) => performance.getEntriesByName(mark).length, LIVE_MARK))
+      .toBe(1);
     await expect(page.locator(".route.page")).toHaveCount(1);
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
   });
@@ -168,6 +154,6 @@ test.describe("the files a card tap runs code in", () => {
     const ran = filesRun(await takeCoverage(cdp), page.url());
     release();
     expect(ran).toEqual([INLINE]);
-    expect(readmeList("a tap on a card runs code in one file:")).toEqual([INLINE]);
+    expect(Object.keys(BEFORE_START_UP)).toEqual([INLINE]);
   });
 });

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { box, catalogue, drag, expect, tab, tapAt, test } from "./fixtures";
+import { box, catalogue, drag, expect, pageNow, premounted, tab, tapAt, test } from "./fixtures";
 
 test.describe("taps are never lost", () => {
   test.beforeEach(async ({ app }) => {
@@ -140,15 +140,13 @@ test.describe("nothing beneath an opening page takes a tap, at 4× CPU", () => {
           test.skip(!!c.width && page.viewportSize()?.width !== c.width, "the banner's edge is covered");
           const cdp = await slowPhone(page);
           await app({ consent: true });
+          const since = await pageNow(page);
           if (c.tab !== "福利") {
             await tab(page, c.tab).tap();
             await expect(selectedTab(page)).toHaveText(c.tab);
           }
-          if (settled) {
-            // The card's page is pre-mounted once the app has stood still for a while.
-            await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
-            await page.waitForTimeout(1500);
-          }
+          // The card's page and the other tabs are pre-mounted once the app has stood still a while.
+          if (settled) await premounted(page, since);
           const [a, b] = await c.taps(page);
           await twoTaps(page, cdp, a, b, gap);
           await expect(page.getByRole("heading", { name: c.title })).toBeVisible();
@@ -164,9 +162,9 @@ test.describe("nothing beneath an opening page takes a tap, at 4× CPU", () => {
 test.describe("a page that is leaving, at 4× CPU", () => {
   /** Opens a page from `opener` on a settled app and lets it finish arriving. */
   async function openSettled(page: Page, cdp: CDPSession, onTab: string, opener: Locator, title: string) {
-    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
+    const since = await pageNow(page);
     if (onTab !== "福利") await tab(page, onTab).tap();
-    await page.waitForTimeout(1500);
+    await premounted(page, since);
     await tapAt(cdp, centre((await opener.boundingBox()) as Box));
     await expect(page.getByRole("heading", { name: title })).toBeFocused();
     await page.waitForTimeout(500);
@@ -234,14 +232,13 @@ test.describe("a page that is leaving, at 4× CPU", () => {
 test.describe("a card tap on a settled app, at 4× CPU", () => {
   test.skip(({ viewport }) => viewport?.width !== 360, "one size is enough");
 
-  test("changes one attribute before its frame, on a page painted ahead; the rest comes right after that frame", async ({
+  test("changes only the page's box before its frame, on a page painted ahead; the rest comes right after that frame", async ({
     page,
     app,
   }) => {
     const cdp = await slowPhone(page);
     await app({ consent: true });
-    await expect(page.locator(".route-ahead")).toHaveCount(1, { timeout: 10_000 });
-    await page.waitForTimeout(1500);
+    await premounted(page);
     // From the click to the tap's frame (a frame callback runs just before its style and
     // paint), every change to the document; then what stands once that frame is out.
     const seen = page.evaluate(
@@ -291,7 +288,11 @@ test.describe("a card tap on a settled app, at 4× CPU", () => {
     );
     await tapAt(cdp, centre(await box(page, ".skin-card")));
     const { changes, inFrame, after } = await seen;
-    expect(changes).toEqual(["attributes aria-hidden on route-ahead painted premounted"]);
+    // Its box comes into reach: one element changed.
+    expect(changes).toEqual([
+      "attributes inert on route-ahead painted premounted",
+      "attributes aria-hidden on route-ahead painted premounted",
+    ]);
     // Shown in that frame: its content starts arriving from the frame's opacity.
     expect(inFrame).toEqual({ opacity: "1", cls: "route-ahead painted premounted" });
     expect(after).toEqual(["home inert true hidden true", "focus 皮肤详情", "page route page open"]);

@@ -1,6 +1,6 @@
+import { probeScript, zoomScript } from "../kit/text_zoom/page_scripts.mjs";
 import { expect, persisted, test } from "./fixtures";
 import { expectUsable, FACTORS, SCREENS, zoomText } from "./text_zoom/cases";
-import { probeSource, zoomSource } from "./text_zoom/page_scripts.mjs";
 
 // Android's web view follows the phone's font size; every screen must stay whole under it,
 // and the probe finds nothing at 100 % either.
@@ -18,10 +18,7 @@ for (const factor of [1, ...FACTORS]) {
   }
 }
 
-test("the scripts run by their source text over a bare DevTools connection, on a dialog already open", async ({
-  page,
-  app,
-}) => {
+test("the scripts run over a bare DevTools connection, on a dialog already open", async ({ page, app }) => {
   await app();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible({ timeout: 5000 });
@@ -31,9 +28,9 @@ test("the scripts run by their source text over a bare DevTools connection, on a
     expect(r.exceptionDetails).toBeUndefined();
     return r.result.value as unknown;
   };
-  await evaluate(zoomSource(2));
+  await evaluate(await zoomScript(2));
   await expect(dialog.locator(".terms-body")).toHaveCSS("font-size", "24px");
-  expect(await evaluate(probeSource)).toEqual([]);
+  expect(await evaluate(await probeScript())).toEqual([]);
   const agree = await dialog.getByRole("button", { name: "我同意" }).boundingBox();
   expect((agree?.y ?? 0) + (agree?.height ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
 });

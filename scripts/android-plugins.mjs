@@ -1,10 +1,2 @@
-/** The app's native plugins: the installed plugin packages (CapacitorHttp comes with the runtime). */
-export const PLUGIN_PACKAGES = [
-  "@capacitor/preferences",
-  "@aparajita/capacitor-secure-storage",
-  "@capacitor/device",
-  "@capacitor/app-launcher",
-  "@capacitor/status-bar",
-  "@capacitor/app",
-  "@capacitor-community/safe-area",
-];
+// Moved to kit/android-plugins.mjs; this re-export stays until the Android scripts import it from there.
+export * from "../kit/android-plugins.mjs";

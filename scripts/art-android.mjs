@@ -7,6 +7,15 @@ import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
 
+/**
+ * @typedef {"circle" | "squircle"} Shape
+ * @typedef {{ bg: Buffer, fg: Buffer, mono: Buffer, splash: Buffer }} Layers one density's rendered layers
+ * @typedef {"mdpi" | "hdpi" | "xhdpi" | "xxhdpi" | "xxxhdpi"} Density
+ * @typedef {{ layers: Record<Density, Layers>, legacy: [size: number, square: Buffer, round: Buffer][] }} Sheet
+ * @typedef {(svg: string, width: number) => Buffer} Raster
+ */
+
+/** @type {[density: Density, scale: number][]} */
 export const DENSITIES = [
   ["mdpi", 1],
   ["hdpi", 1.5],
@@ -25,7 +34,13 @@ const SPLASH_DP = 288;
 /** A launcher's squircle, in a 100 × 100 box. */
 const SQUIRCLE = "M50 0C10 0 0 10 0 50s10 50 50 50 50-10 50-50S90 0 50 0z";
 
-/** The same SVG with its root's size and viewBox replaced, to render a part of it. */
+/**
+ * The same SVG with its root's size and viewBox replaced, to render a part of it.
+ * @param {string} svg
+ * @param {number[]} box
+ * @param {number} width
+ * @param {number} [height]
+ */
 function reframe(svg, [x, y, w, h], width, height = width) {
   return svg.replace(/<svg\b[^>]*>/, (tag) =>
     tag
@@ -35,6 +50,10 @@ function reframe(svg, [x, y, w, h], width, height = width) {
   );
 }
 
+/**
+ * @param {number} size
+ * @param {Shape} shape
+ */
 const shapeSvg = (size, shape) =>
   Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${
@@ -42,7 +61,13 @@ const shapeSvg = (size, shape) =>
     }</svg>`,
   );
 
-/** Cuts an RGBA picture to a shape (a circle or a squircle), inset by `inset` pixels. */
+/**
+ * Cuts an RGBA picture to a shape (a circle or a squircle), inset by `inset` pixels.
+ * @param {Buffer} png
+ * @param {number} size
+ * @param {Shape} shape
+ * @param {number} [inset]
+ */
 async function masked(png, size, shape, inset = 0) {
   const inner = size - 2 * inset;
   const mask = await sharp({
@@ -57,19 +82,28 @@ async function masked(png, size, shape, inset = 0) {
     .toBuffer();
 }
 
+/**
+ * @param {number} size
+ * @param {Buffer[]} layers
+ */
 const stack = async (size, layers) =>
   sharp({ create: { width: size, height: size, channels: 4, background: "#0000" } })
     .composite(layers.map((input) => ({ input })))
     .png()
     .toBuffer();
 
-/** Palette PNG like the web pictures; the monochrome layer stays exact white with alpha. */
+/**
+ * Palette PNG like the web pictures; the monochrome layer stays exact white with alpha.
+ * @param {Buffer} png
+ * @param {{ dither?: number }} [o]
+ */
 const encode = (png, { dither = 0.35 } = {}) =>
   sharp(png)
     .png({ palette: true, quality: 95, colours: 256, dither, effort: 10, compressionLevel: 9 })
     .toBuffer();
+/** @param {Buffer} png */
 const encodeWhite = async (png) => {
-  const { width, height } = await sharp(png).metadata();
+  const { width = 0, height = 0 } = await sharp(png).metadata();
   const alpha = await sharp(png).extractChannel("alpha").toBuffer();
   return sharp({ create: { width, height, channels: 3, background: "#FFF" } })
     .joinChannel(alpha)
@@ -77,8 +111,14 @@ const encodeWhite = async (png) => {
     .toBuffer();
 };
 
+/**
+ * Renders every picture into `root`'s Android resources and the contact sheet.
+ * @param {{ root: string, fontFiles: string[] }} o
+ */
 export async function renderAndroidArt({ root, fontFiles }) {
+  /** @param {string} name */
   const art = (name) => readFileSync(join(root, "art", "android", `${name}.svg`), "utf8");
+  /** @type {Raster} */
   const raster = (svg, width) =>
     Buffer.from(
       new Resvg(svg, {
@@ -92,7 +132,13 @@ export async function renderAndroidArt({ root, fontFiles }) {
   const foreground = art("ic_launcher_foreground");
   const monochrome = art("ic_launcher_monochrome");
   const res = join(root, "android", "app", "src", "main", "res");
+  /** @type {[file: string, bytes: number][]} */
   const written = [];
+  /**
+   * @param {string} dir
+   * @param {string} name
+   * @param {Buffer} png
+   */
   const write = (dir, name, png) => {
     const file = join(res, dir, `${name}.png`);
     mkdirSync(dirname(file), { recursive: true });
@@ -105,7 +151,8 @@ export async function renderAndroidArt({ root, fontFiles }) {
   const legacySide = (LEGACY_DP * VISIBLE_DP) / LEGACY_SHAPE_DP;
   const legacyBox = [(LAYER_DP - legacySide) / 2, (LAYER_DP - legacySide) / 2, legacySide, legacySide];
   const legacyInset = (LEGACY_DP - LEGACY_SHAPE_DP) / 2;
-  const sheet = { layers: {}, legacy: [] };
+  /** @type {Sheet} */
+  const sheet = { layers: /** @type {Sheet["layers"]} */ ({}), legacy: [] };
   for (const [density, scale] of DENSITIES) {
     const mipmap = `mipmap-${density}`;
     const layer = LAYER_DP * scale;
@@ -139,7 +186,13 @@ export async function renderAndroidArt({ root, fontFiles }) {
   console.log(`.tmp/android-icons.png  the launcher and splash icons on one sheet`);
 }
 
-/** The shipped layers put together as a launcher does, `size` px wide, from a layer PNG. */
+/**
+ * The shipped layers put together as a launcher does, `size` px wide, from a layer PNG.
+ * @param {Buffer} bgPng
+ * @param {Buffer} fgPng
+ * @param {number} size
+ * @param {Shape} shape
+ */
 async function adaptive(bgPng, fgPng, size, shape) {
   const layer = (size * LAYER_DP) / VISIBLE_DP;
   const crop = (layer - size) / 2;
@@ -151,7 +204,14 @@ async function adaptive(bgPng, fgPng, size, shape) {
   return masked(cut, size, shape);
 }
 
-/** A themed icon: the monochrome layer tinted on a plain tone, as Android 13 draws it. */
+/**
+ * A themed icon: the monochrome layer tinted on a plain tone, as Android 13 draws it.
+ * @param {Buffer} monoPng
+ * @param {number} size
+ * @param {Shape} shape
+ * @param {string} tone
+ * @param {string} tint
+ */
 async function themed(monoPng, size, shape, tone, tint) {
   const layer = (size * LAYER_DP) / VISIBLE_DP;
   const crop = (layer - size) / 2;
@@ -171,12 +231,24 @@ async function themed(monoPng, size, shape, tone, tint) {
   return masked(plate, size, shape);
 }
 
+/**
+ * @param {Sheet} sheet
+ * @param {Raster} raster
+ */
 async function contactSheet({ layers, legacy }, raster) {
   const W = 1240;
   const tile = 216;
   const gap = 24;
+  /** @type {import("sharp").OverlayOptions[]} */
   const parts = [];
+  /** @type {string[]} */
   const labels = [];
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {string} text
+   * @param {string} [colour]
+   */
   const label = (x, y, text, colour = "#D8D4DC") =>
     labels.push(
       `<text x="${x}" y="${y}" font-size="15" font-family="Noto Sans CJK SC" fill="${colour}">${text}</text>`,
@@ -188,6 +260,11 @@ async function contactSheet({ layers, legacy }, raster) {
   )
     .png()
     .toBuffer();
+  /**
+   * @param {number} size
+   * @param {number[]} radii
+   * @param {string} colour
+   */
   const guides = (size, radii, colour) =>
     Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${radii
@@ -204,6 +281,7 @@ async function contactSheet({ layers, legacy }, raster) {
   label(gap, y - 12, "Layers, xhdpi (216 px = 108 dp). Dashes: 66 dp safe zone and 72 dp mask.");
   const { bg, fg, mono } = layers.xhdpi;
   const unit = tile / LAYER_DP;
+  /** @type {[name: string, png: Buffer, unused: null][]} */
   const row1 = [
     ["background", bg, null],
     ["foreground", await stack(tile, [checker, fg]), null],
@@ -239,6 +317,7 @@ async function contactSheet({ layers, legacy }, raster) {
   label(gap, y - 12, "On wallpapers: circle, squircle, themed; 48 px and 144 px");
   const panelW = (W - 3 * gap) / 2;
   const panelH = 300;
+  /** @type {[name: string, gradient: [string, string], text: string, themed: [string, string]][]} */
   const walls = [
     ["dark", ["#101522", "#2B2F45"], "#FFFFFF", ["#2E3A50", "#C9D9F2"]],
     ["light", ["#F3EEE6", "#C9D6E6"], "#1E1A22", ["#D7E3F7", "#1B3250"]],

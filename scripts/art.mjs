@@ -20,6 +20,10 @@ if (fontFiles.length === 0) {
   process.exit(1);
 }
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* svgs(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);

@@ -13,6 +13,11 @@ const vite = [
   "warn",
 ];
 
+/**
+ * Builds into `outDir`, with `extra` added to the environment.
+ * @param {string} outDir
+ * @param {Record<string, string>} [extra]
+ */
 export function buildForTests(outDir, extra = {}) {
   execFileSync(process.execPath, [...vite, "--outDir", outDir], {
     stdio: "inherit",

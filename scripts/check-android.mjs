@@ -22,9 +22,10 @@ import { checkWithBuildTools } from "./android-build-tools.mjs";
 import { PLUGIN_PACKAGES } from "./android-plugins.mjs";
 import { projectRoot, syncAndroid } from "./android-sync.mjs";
 import { DENSITIES } from "./art-android.mjs";
+import { appVersion, VERSION_CODE_RULE } from "./release.mjs";
 import { changedPaths, workTreeState } from "./work-tree.mjs";
 
-/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see the README. */
+/** Capacitor's lowest Huawei web view version: the page's own feature check decides; see docs/android.md. */
 const MIN_HUAWEI_WEBVIEW = 10;
 
 /**
@@ -427,6 +428,103 @@ function checkSystemBars(cap, main) {
     problems.push(`StatusBar config is ${JSON.stringify(bar)}`);
 }
 
+/**
+ * How app/build.gradle takes the version (package.json's, by the release's rule, or VERSION_CODE)
+ * and the upload key (from outside the repository, and only when one is given, so that a build
+ * without it still configures); returns the problems. No Gradle runs here, so this reads the file.
+ */
+function gradleReleaseProblems(gradle) {
+  const problems = [];
+  const code = gradle.replace(/\/\/.*$/gm, "");
+  const expect = (re, what) => {
+    if (!re.test(code)) problems.push(`app/build.gradle: ${what}`);
+  };
+  if (/\bversion(?:Code|Name)\s*(?:=\s*)?(?:\d|["'])/.test(code))
+    problems.push("app/build.gradle writes a version of its own");
+  expect(
+    /\bappVersionName = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version\b/,
+    "versionName is not package.json's version",
+  );
+  expect(
+    /defaultConfig \{[^}]*\bversionCode appVersionCode\b[^}]*\bversionName appVersionName\b/,
+    "defaultConfig does not take the version it reads",
+  );
+  expect(/System\.getenv\('VERSION_CODE'\)/, "VERSION_CODE from the release's environment is not read");
+  const rule = code.match(/\bmajor \* (\d+) \+ minor \* (\d+) \+ patch\b/);
+  if (Number(rule?.[1]) !== VERSION_CODE_RULE.major || Number(rule?.[2]) !== VERSION_CODE_RULE.minor)
+    problems.push(
+      `app/build.gradle: versionCode is not major * ${VERSION_CODE_RULE.major} + minor * ${VERSION_CODE_RULE.minor} + patch, as the release checks it`,
+    );
+  expect(
+    /\bdef releaseKeyFile = findProperty\('quvanReleaseProperties'\)/,
+    "the upload key is not named by the Gradle property quvanReleaseProperties",
+  );
+  if (
+    /(?<![\w'"])(?:storeFile|storePassword|keyAlias|keyPassword)(?:\s+|\s*=\s*)(?:["']|file\s*\(\s*["'])/.test(
+      code,
+    )
+  )
+    problems.push("app/build.gradle writes a key store, alias or password of its own");
+  const signing =
+    code.match(/signingConfigs \{\s*release \{\s*if \(releaseKey\) \{([^}]*)\}\s*\}\s*\}/)?.[1] ?? "";
+  for (const [name, from] of [
+    ["storeFile", "file(releaseKey.getProperty('storeFile'))"],
+    ["storePassword", "releaseKey.getProperty('storePassword')"],
+    ["keyAlias", "releaseKey.getProperty('keyAlias')"],
+    ["keyPassword", "releaseKey.getProperty('keyPassword')"],
+  ])
+    if (!signing.includes(`${name} ${from}`))
+      problems.push(
+        `app/build.gradle: the release signing config does not take ${name} from the upload key's file`,
+      );
+  // Without a key the release stays unsigned, and Gradle configures as before.
+  expect(
+    /buildTypes \{\s*release \{\s*if \(releaseKey\) \{\s*signingConfig signingConfigs\.release\s*\}/,
+    "the release build type does not sign only when a key is given",
+  );
+  if ((code.match(/signingConfig signingConfigs\./g) ?? []).length !== 1)
+    problems.push("app/build.gradle: a build type signs with a config of its own");
+  return problems;
+}
+
+/** Faults the Gradle check must catch, each made in a copy of app/build.gradle. */
+const GRADLE_BREAKAGES = [
+  ["a literal versionCode", "versionCode appVersionCode", "versionCode 1"],
+  ["another versionCode rule", "def code = major * 10000", "def code = major * 1000"],
+  ["a literal password", "storePassword releaseKey.getProperty('storePassword')", "storePassword 'android'"],
+  [
+    "a key store in the project",
+    "storeFile file(releaseKey.getProperty('storeFile'))",
+    'storeFile file("release.jks")',
+  ],
+  [
+    "signing without a key",
+    "if (releaseKey) {\n                signingConfig signingConfigs.release\n            }",
+    "signingConfig signingConfigs.release",
+  ],
+];
+
+function checkGradleRelease(root) {
+  const gradle = read(join(root, "android/app/build.gradle"));
+  const found = gradleReleaseProblems(gradle);
+  problems.push(...found);
+  if (found.length) return;
+  const unbroken = GRADLE_BREAKAGES.flatMap(([what, from, to]) => {
+    if (!gradle.includes(from))
+      return [`cannot make a copy of app/build.gradle with ${what}: it has no ${JSON.stringify(from)}`];
+    return gradleReleaseProblems(gradle.replace(from, to)).length
+      ? []
+      : [`the Gradle check did not fail on a copy of app/build.gradle with ${what}`];
+  });
+  problems.push(...unbroken);
+  if (unbroken.length) return;
+  const { version } = JSON.parse(read(join(root, "package.json")));
+  const { code } = appVersion(version, undefined);
+  console.log(
+    `app/build.gradle takes versionName ${version} and versionCode ${code} from package.json, and the upload key from outside; ${GRADLE_BREAKAGES.length} broken copies failed as they should.`,
+  );
+}
+
 async function checkProject(root) {
   const expectIn = (file, needle, what) => {
     if (!read(join(root, file)).includes(needle)) problems.push(`${file}: ${what}`);
@@ -465,6 +563,7 @@ async function checkProject(root) {
   const cap = JSON.parse(read(join(root, `${main}/assets/capacitor.config.json`)));
   if (cap.appId !== "com.quvan.tp") problems.push(`appId is ${cap.appId}`);
   if (cap.appName !== "主页") problems.push(`appName is ${cap.appName}`);
+  checkGradleRelease(root);
   checkBackupRules(join(root, main));
   checkTemplateLeftovers(root, join(root, main));
   checkSystemBars(cap, join(root, main));

@@ -3,8 +3,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ensureCjkFonts, findChromium } from "../kit/chromium.mjs";
 import { buildForTests } from "./build-e2e.mjs";
-import { ensureCjkFonts, findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
 ensureCjkFonts();

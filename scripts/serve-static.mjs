@@ -3,6 +3,12 @@
 import { createServer } from "node:http";
 import sirv from "sirv";
 
+/**
+ * Serves `dir` on 127.0.0.1 at `port` (0: any free one) once listening.
+ * @param {string} dir
+ * @param {number} port
+ * @returns {Promise<import("node:http").Server>}
+ */
 export function serveStatic(dir, port) {
   const files = sirv(dir, {
     // Every request looks on disk: the bench writes its start-up floor into a build it serves.
@@ -17,6 +23,10 @@ export function serveStatic(dir, port) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dir, port] = process.argv.slice(2);
+  if (dir === undefined || port === undefined) {
+    console.error("usage: node scripts/serve-static.mjs DIR PORT");
+    process.exit(2);
+  }
   await serveStatic(dir, Number(port));
   console.log(`serving ${dir} on http://127.0.0.1:${port}/`);
 }

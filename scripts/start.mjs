@@ -1,7 +1,13 @@
 // Starts the local rewards stand-in and the app's dev server, and prints where to open it.
 import { spawn } from "node:child_process";
 
+/** @type {import("node:child_process").ChildProcess[]} */
 const children = [];
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {string} name
+ */
 function run(cmd, args, name) {
   const child = spawn(cmd, args, { stdio: ["ignore", "inherit", "inherit"] });
   child.on("exit", (code) => {

@@ -8,8 +8,11 @@ import { join } from "node:path";
 /**
  * Each path git reports as changed or new, with a hash of its content as it is now, or null
  * outside a git work tree.
+ * @param {string} [root]
+ * @returns {Record<string, string> | null}
  */
 export function workTreeState(root = process.cwd()) {
+  /** @param {string[]} args */
   const git = (...args) =>
     execFileSync("git", args, { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
   try {
@@ -25,6 +28,7 @@ export function workTreeState(root = process.cwd()) {
     // A rename or copy is followed by its source path, a field of its own.
     if (f[0] === "R" || f[0] === "C") paths.push(fields[++i] ?? "");
   }
+  /** @type {Record<string, string>} */
   const out = {};
   for (const p of paths) {
     try {
@@ -38,7 +42,11 @@ export function workTreeState(root = process.cwd()) {
   return out;
 }
 
-/** The paths whose state differs between two snapshots. */
+/**
+ * The paths whose state differs between two snapshots.
+ * @param {Record<string, string>} before
+ * @param {Record<string, string>} after
+ */
 export function changedPaths(before, after) {
   return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((p) => before[p] !== after[p]);
 }

@@ -1,7 +1,6 @@
 /**
- * What the inline bootstrap (src/bootstrap.ts) and the app both name. The bootstrap goes
- * into the page as source text and imports nothing, so the build hands it these as
- * arguments (build/bootstrap.ts); the app reads them from here.
+ * What the inline bootstrap (src/bootstrap/) and the app both name: both import them
+ * from here, so this file imports nothing (it is bundled into the inline script).
  */
 export const BOOTSTRAP_CONTRACT = {
   /** On a control: the name of the prerendered page its tap opens. */

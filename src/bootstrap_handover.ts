@@ -1,6 +1,6 @@
-// The app's side of the inline bootstrap's hand-over (src/bootstrap.ts): start-up takes
+// The app's side of the inline bootstrap's hand-over (src/bootstrap/): start-up takes
 // what it kept and answers it.
-import type { BootstrapHandOver, BootstrapInput, BootstrapTap } from "./bootstrap";
+import type { BootstrapHandOver, BootstrapInput, BootstrapTap } from "./bootstrap/types";
 import { BOOTSTRAP_CONTRACT } from "./bootstrap_contract";
 import { afterPaint, afterWaitingInput } from "./common/schedule";
 

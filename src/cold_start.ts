@@ -1,7 +1,7 @@
 // What the app keeps for the life of the process (the page stack and its layers, the
 // toast, the screen size, a pending consent dialog, the pictures decoded) lives in one
 // object that a cold start makes afresh: start-up makes it once, each test one of its
-// own. A module declares its part of it with `perProcess`; the README says which state
+// own. A module declares its part of it with `perProcess`; the README (Source layout) says which state
 // stays a named binding of its module instead, and why.
 
 interface Part {

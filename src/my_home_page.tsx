@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { BOOTSTRAP_CONTRACT } from "./bootstrap_contract";
 import { whenIdle } from "./common/schedule";
+import { createStore, type Store, useStore } from "./common/store";
 import {
-  Premounts,
+  missingScreen,
   type QuietScreen,
   quietScreens,
+  useNotePremounted,
   usePremountBox,
   usePremounting,
 } from "./navigation/premount";
@@ -84,15 +86,19 @@ function TabBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index
 
 /** One mounted tab screen: `key` is new for every mount of it. */
 interface Mounted {
-  screen: QuietScreen;
-  key: number;
+  readonly screen: QuietScreen;
+  readonly key: number;
 }
 
-/** A tab screen in the home body, on show or out of sight (pre-mounted, or left and about to go). */
-function TabSlot({ screen, outOfSight }: { screen: QuietScreen; outOfSight: boolean }) {
-  // Made once: showing the same element again keeps that tab screen and its state.
-  const [content] = useState(screen.render);
-  return <div {...usePremountBox(outOfSight, "tab-slot")}>{content}</div>;
+/** The tab screens mounted: the one shown, those pre-mounted, and those left and about to go. */
+interface TabScreensState {
+  readonly shown: Mounted;
+  /** When `shown` was shown: the others are pre-mounted once it has stayed a while. */
+  readonly shownAt: number;
+  readonly ready: readonly Mounted[];
+  readonly left: readonly Mounted[];
+  /** The key of the next screen mounted. */
+  readonly next: number;
 }
 
 /**
@@ -102,52 +108,72 @@ function TabSlot({ screen, outOfSight }: { screen: QuietScreen; outOfSight: bool
  */
 const LEFT_AT_MOST = 2;
 
+const firstTabScreens = (): TabScreensState => ({
+  shown: { screen: TAB_SCREENS.welfare, key: 0 },
+  shownAt: performance.now(),
+  ready: [],
+  left: [],
+  next: 1,
+});
+
+/**
+ * Shows the screen pre-mounted for `screen`, a screen never shown before with the state
+ * it was made with; the one left goes with the next idle turn. A tab picked before its
+ * screen was pre-mounted gets one mounted in the tap. The selected tab keeps its screen.
+ */
+function selectTab(s: TabScreensState, screen: QuietScreen): TabScreensState {
+  if (s.shown.screen === screen) return s;
+  const ready = s.ready.find((m) => m.screen === screen);
+  return {
+    shown: ready ?? { screen, key: s.next },
+    shownAt: performance.now(),
+    ready: s.ready.filter((m) => m !== ready),
+    left: [...s.left, s.shown].slice(-LEFT_AT_MOST),
+    next: ready ? s.next : s.next + 1,
+  };
+}
+
+/** A tab screen in the home body, on show or out of sight (pre-mounted, or left and about to go). */
+function TabSlot({ screen, outOfSight }: { screen: QuietScreen; outOfSight: boolean }) {
+  // Made once: showing the same element again keeps that tab screen and its state.
+  const [content] = useState(screen.render);
+  return <div {...usePremountBox(outOfSight, "tab-slot")}>{content}</div>;
+}
+
+const TAB_LIST = Object.values(TAB_SCREENS);
+
 /**
  * The selected tab screen, and a fresh screen of every other tab pre-mounted in idle
- * time. Selecting another tab shows the one pre-mounted for it, a screen never shown
- * before with the state it was made with; the screen that was left is hidden at once
- * and removed with its state in the next idle turn, and a second later a fresh one of
- * its tab is pre-mounted in its place. A tap on the selected tab keeps its screen.
+ * time; a screen left is removed with its state in the next idle turn, and a second
+ * later a fresh one of its tab is pre-mounted in its place.
  */
-function TabScreens({ selected }: { selected: QuietScreen }) {
-  const [, setChanged] = useState(0);
-  const next = useRef(1);
-  const [premounts] = useState(() => {
-    const p = new Premounts<Mounted>(
-      (screen) => ({ screen, key: next.current++ }),
-      () => setChanged((n) => n + 1),
-    );
-    p.want(Object.values(TAB_SCREENS));
-    return p;
+function TabScreens({ screens }: { screens: Store<TabScreensState> }) {
+  const now = useStore(screens);
+  const [premount] = useState(() => (screen: QuietScreen) => {
+    const s = screens.get();
+    if (s.ready.some((m) => m.screen === screen) || s.shown.screen === screen) return;
+    screens.set({ ...s, ready: [...s.ready, { screen, key: s.next }], next: s.next + 1 });
   });
-  const screens = useRef<{ shown: Mounted; left: Mounted[]; sweep: (() => void) | null }>({
-    shown: { screen: selected, key: 0 },
-    left: [],
-    sweep: null,
-  }).current;
-  if (screens.shown.screen !== selected) {
-    screens.left = [...screens.left, screens.shown].slice(-LEFT_AT_MOST);
-    // A tab picked before its screen was pre-mounted gets one mounted in the tap.
-    screens.shown = premounts.take(selected.name) ?? { screen: selected, key: next.current++ };
-  }
-  // The screens left go in the next idle turn. Asked for once, not again by every build:
-  // a build in the meantime would otherwise put the sweep off again.
+  const waiting = now.left.length > 0;
+  // Asked for once while screens wait to go: the next build must not put the sweep off.
   useEffect(() => {
-    if (screens.left.length === 0 || screens.sweep) return;
-    screens.sweep = whenIdle(() => {
-      screens.sweep = null;
-      screens.left = [];
-      setChanged((n) => n + 1);
-    });
-  });
-  useEffect(() => () => screens.sweep?.(), []);
-  usePremounting(premounts, screens.shown, screens.shown.screen.name);
+    if (!waiting) return;
+    return whenIdle(() => screens.set({ ...screens.get(), left: [] }));
+  }, [waiting]);
+  const { shown } = now;
+  const missing = missingScreen(
+    TAB_LIST,
+    now.ready.map((m) => m.screen),
+    shown.screen.name,
+  );
+  usePremounting(missing, now.shownAt, premount);
+  useNotePremounted("tabs", !missing);
   // In the order they were mounted, so that no element already there is ever moved.
-  const all = [screens.shown, ...premounts.instances(), ...screens.left].sort((a, b) => a.key - b.key);
+  const all = [shown, ...now.ready, ...now.left].sort((a, b) => a.key - b.key);
   return (
     <>
       {all.map((m) => (
-        <TabSlot key={m.key} screen={m.screen} outOfSight={m !== screens.shown} />
+        <TabSlot key={m.key} screen={m.screen} outOfSight={m !== shown} />
       ))}
     </>
   );
@@ -157,7 +183,12 @@ function TabScreens({ selected }: { selected: QuietScreen }) {
 export function MyHomePage() {
   // A new object on every tap, so tapping the selected tab builds again too.
   const [state, setState] = useState({ selectedIndex: 0 });
-  const _onItemSelected = (index: number) => setState({ selectedIndex: index });
+  // The tab screens change without a build of the home screen: pre-mounting is none.
+  const [screens] = useState(() => createStore(firstTabScreens()));
+  const _onItemSelected = (index: number) => {
+    screens.set(selectTab(screens.get(), TABS[index]?.screen ?? TAB_SCREENS.welfare));
+    setState({ selectedIndex: index });
+  };
 
   // The consent check follows every build of the home screen.
   useEffect(() => {
@@ -167,7 +198,7 @@ export function MyHomePage() {
   return (
     <div class={BOOTSTRAP_CONTRACT.homeClass}>
       <main class="home-body">
-        <TabScreens selected={TABS[state.selectedIndex]?.screen ?? TAB_SCREENS.welfare} />
+        <TabScreens screens={screens} />
       </main>
       <TabBar selectedIndex={state.selectedIndex} onTap={_onItemSelected} />
     </div>

@@ -1,9 +1,9 @@
 import { platform } from "./platform";
 import { serviceAuthority } from "./settings";
 
-/** The address of a policy page on the rewards service. */
+/** The address of a policy page on the rewards service, by the service's own scheme. */
 export function policyAddress(path: string): string {
-  return `http://${serviceAuthority()}${path}`;
+  return `${import.meta.env.VITE_SERVICE_SCHEME}://${serviceAuthority()}${path}`;
 }
 
 /** Opens a policy page in an application outside this one. */

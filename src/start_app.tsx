@@ -6,6 +6,7 @@ import { afterWaitingInput } from "./common/schedule";
 import { screenSize } from "./common/screen";
 import { Storage, setAppStorage } from "./common/storage";
 import { DefaultFirebaseOptions } from "./firebase_options";
+import { LIVE_MARK } from "./marks";
 import { APP_TITLE, MyApp } from "./my_app";
 import { openPage, premountPages } from "./navigation/stack";
 import { isPrerenderedPage, PRERENDERED_PAGES } from "./pages/prerendered_pages";
@@ -14,11 +15,7 @@ import { createCapacitorPlatform } from "./platform/capacitor";
 import { consentAnswered } from "./terms";
 import { predecodeWhenIdle } from "./widgets/predecode";
 
-/**
- * The User Timing mark start-up makes once the app has built its root: the prerendered
- * home screen is the app's from then on. A web standard, so any start-up measurement reads it.
- */
-export const LIVE_MARK = "app-live";
+export { LIVE_MARK };
 
 /** The root, and a call once its first build's effects have run (children's effects run first). */
 function Root({ onBuilt }: { onBuilt: () => void }) {

@@ -73,6 +73,44 @@ describe("the build's settings", () => {
   });
 });
 
+describe("the service's scheme", () => {
+  /** Every plain http:// address in the bundle but XML namespaces. */
+  const plain = (out: string) =>
+    (out.match(/http:\/\/[^\s"'`;)]*/g) ?? []).filter((a) => !a.startsWith("http://www.w3.org/"));
+  const connect = (out: string) => out.match(/connect-src ([^;"]*)/)?.[1];
+  // The API base and the policy pages are formed at run time from the scheme and the authority.
+  const formed = (out: string, scheme: string) => out.match(new RegExp(`\`${scheme}://\\$\\{`, "g")) ?? [];
+
+  it("https in the setting makes every address of the service https", { timeout: 120_000 }, async () => {
+    const out = await buildWith("production", {
+      ...ANDROID,
+      VITE_SERVICE_AUTHORITY: "https://rewards.example.com:8443",
+    });
+    expect(plain(out)).toEqual([]);
+    expect(connect(out)).toBe("https://rewards.example.com:8443");
+    expect(formed(out, "https")).toHaveLength(2);
+    // The authority goes without the scheme it came with.
+    expect(out).toContain("`rewards.example.com:8443`");
+  });
+
+  it("http:// in the setting builds what no scheme does, byte for byte", { timeout: 120_000 }, async () => {
+    const bare = await buildWith("production", ANDROID);
+    const http = await buildWith("production", {
+      ...ANDROID,
+      VITE_SERVICE_AUTHORITY: "http://rewards.example.com:8080",
+    });
+    expect(http === bare, "the builds differ").toBe(true);
+    expect(connect(bare)).toBe("http://rewards.example.com:8080");
+    expect(formed(bare, "http")).toHaveLength(2);
+  });
+
+  it("another scheme stops the build", { timeout: 120_000 }, async () => {
+    await expect(
+      buildWith("production", { ...ANDROID, VITE_SERVICE_AUTHORITY: "ftp://rewards.example.com:21" }),
+    ).rejects.toThrow("VITE_SERVICE_AUTHORITY has the scheme ftp://");
+  });
+});
+
 /** The built page of a production build, built once for the tests that read it. */
 let built: Promise<string> | undefined;
 const page = () => {

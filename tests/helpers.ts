@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { BootstrapStart } from "../src/bootstrap";
+import type { BootstrapStart } from "../src/bootstrap/types";
 
 export interface Received {
   method: string;
@@ -50,7 +50,7 @@ export function besideDialog(content: Element): HTMLElement {
 }
 
 /** What the build gives the inline bootstrap, with an app module that does nothing. */
-export const BOOTSTRAP_BUILD: Omit<BootstrapStart, "names"> = {
+export const BOOTSTRAP_BUILD: BootstrapStart = {
   entry: "data:text/javascript,",
   later: [],
   needs: [],

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 const SRC = "src";
 
 /** The folders of src/, lowest first; a file in one may import files of its own folder and below. */
-const FOLDERS = ["platform", "http", "common", "widgets", "navigation", "pages"] as const;
+const FOLDERS = ["bootstrap", "platform", "http", "common", "widgets", "navigation", "pages"] as const;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -106,5 +106,90 @@ describe("the source's layers", () => {
   ])("finds %s from a widget up", (_, line) => {
     const graph = new Map(app).set("widgets/coin.tsx", importsOf("widgets/coin.tsx", line));
     expect(importsUp(graph)).toEqual([expect.stringMatching(/^widgets\/coin\.tsx -> /)]);
+  });
+});
+
+// The whole tree in layers too: the app lowest, then what builds and serves it, the tools'
+// kit, and the tools that use it; each folder imports its own files and the folders below,
+// so no two import each other. The files at the root, which put them together, stand above all.
+const TREE = ["src", "build", "dev-service", "kit", "scripts", "e2e", "bench", "tests"] as const;
+/** Folders at the root that hold no source of the tree's own. */
+const NOT_SOURCE = /^(\.|node_modules$|android$|public$|art$|docs$|dist|test-results$|playwright-report$)/;
+
+function treeSources(): string[] {
+  return readdirSync(".", { withFileTypes: true }).flatMap((e) => {
+    if (e.isDirectory()) return NOT_SOURCE.test(e.name) ? [] : toolSources(e.name);
+    return /\.(tsx?|mjs)$/.test(e.name) ? [e.name] : [];
+  });
+}
+
+function toolSources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return toolSources(path);
+    return /\.(tsx?|mjs)$/.test(e.name) && !e.name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+/** The tree's files a file imports, statically, dynamically or for a type in JSDoc. */
+function treeImportsOf(file: string, text = readFileSync(file, "utf8")): string[] {
+  const found: string[] = [];
+  for (const m of text.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)["'](\.[^"']+)["']/g)) {
+    const base = join(dirname(file), m[1] as string);
+    const hit = [base, `${base}.ts`, `${base}.tsx`, `${base}.mjs`, join(base, "index.ts")].find(
+      (p) => /\.(tsx?|mjs)$/.test(p) && existsSync(p),
+    );
+    if (hit) found.push(hit);
+  }
+  return found;
+}
+
+/** A file's place in the tree: its folder's, or above every folder for a file at the root. */
+function rank(file: string): number {
+  if (!file.includes("/")) return TREE.length;
+  const folder = file.split("/")[0] as (typeof TREE)[number];
+  const i = TREE.indexOf(folder);
+  if (i < 0) throw new Error(`${folder}/ has no place in the tree's layers`);
+  return i;
+}
+
+/** Every import from one folder into another that stands as high or higher. */
+function treeImportsUp(graph: Map<string, string[]>): string[] {
+  return [...graph].flatMap(([file, imports]) =>
+    imports
+      .filter((target) => rank(target) !== rank(file) || !file.includes("/"))
+      .filter((target) => rank(target) >= rank(file))
+      .map((target) => `${file} -> ${target}`),
+  );
+}
+
+const tree = new Map(treeSources().map((f) => [f, treeImportsOf(f)]));
+
+describe("the tree's layers", () => {
+  it("no import runs from a folder to one above it, so no two folders import each other", () => {
+    expect(tree.size).toBeGreaterThan(200);
+    expect([...tree.keys()].filter((f) => f.startsWith("kit/")).length).toBeGreaterThan(10);
+    expect(treeImportsUp(tree)).toEqual([]);
+  });
+
+  // The reading itself, on files that exist: an import up must be seen, however written.
+  it.each([
+    ["a static import", "kit/vocabulary.mjs", 'import { test } from "../e2e/fixtures";'],
+    ["a re-export", "kit/chromium.mjs", 'export * from "../scripts/work-tree.mjs";'],
+    ["a type for JSDoc", "kit/old_chromium/page.mjs", '/** @type {import("../../bench/run.mjs").X} */'],
+    ["a dynamic import", "scripts/e2e.mjs", 'await import("../bench/run.mjs");'],
+    [
+      "an import of a file at the root",
+      "e2e/native/fixtures.ts",
+      'import config from "../../playwright.config";',
+    ],
+  ])("finds %s up", (_, file, line) => {
+    const graph = new Map(tree).set(file, treeImportsOf(file, line));
+    expect(treeImportsUp(graph)).toEqual([expect.stringMatching(new RegExp(`^${file} -> `))]);
+  });
+
+  it("gives every folder with the tree's sources a place", () => {
+    expect(() => rank("tools/x.mjs")).toThrow("tools/ has no place in the tree's layers");
+    expect(() => treeSources().map(rank)).not.toThrow();
   });
 });

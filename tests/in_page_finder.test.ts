@@ -1,8 +1,8 @@
 import { parse } from "acorn";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pageScript } from "../bench/lib/page_script.mjs";
-import { byRole } from "../scripts/in_page_finder.mjs";
-import { IN_PAGE } from "../scripts/old-webviews/page.mjs";
+import { byRole } from "../kit/in_page_finder.mjs";
+import { inPage as journeyHelpers } from "../kit/old_chromium/page.mjs";
 
 type Find = (q: { role: string; name?: string; within?: string }) => Element | null;
 type ByText = (t: { source: string; flags: string }) => Element | null;
@@ -19,7 +19,7 @@ function boxesBut() {
   });
 }
 
-/** The helpers as a page gets them: by their source text alone. */
+/** The helpers as a page gets them: by the script's text alone. */
 const inPage = <T>(source: string): T => new Function(`return ${source};`)() as T;
 
 describe("the in-page finder by role and name", () => {
@@ -72,25 +72,26 @@ describe("the in-page finder by role and name", () => {
 });
 
 describe("the finders as the pages get them", () => {
-  // The journey's goes in by its source text with every call, into builds as old as
-  // Chromium 69; the bench's in its page script, bundled, into the declared minimum (89).
-  it("the old web views' parse as ES2017", () => {
-    expect(() => parse(`[${IN_PAGE}]`, { ecmaVersion: 2017 })).not.toThrow();
+  // The bench's in its page script, once per page, into the declared minimum (89); the
+  // journey's (a bundle) with every call, into builds as old as Chromium 69.
+  it.each([
+    ["the bench's page script", () => pageScript({ instrument: false }), 2020],
+    ["the old web views' finders", journeyHelpers, 2017],
+  ] as const)("%s parse as ES%s", async (_, source, ecmaVersion) => {
+    const text = await source();
+    expect(() => parse(text, { ecmaVersion })).not.toThrow();
   });
 
-  it("the bench's page script parses as ES2020 and gives the page its finder, needing nothing else", async () => {
-    const source = await pageScript();
-    expect(() => parse(source, { ecmaVersion: 2020 })).not.toThrow();
+  it("the bench's page script gives the page its finder, needing nothing but its own text", async () => {
     document.body.innerHTML = `<button id="b">toggle</button>`;
-    const w = window as unknown as { __benchOptions: object; __byRole: typeof byRole };
-    w.__benchOptions = { consentStored: false, instrument: false, live: "app-live", early: null };
-    new Function(source)();
-    expect(w.__byRole("button", "toggle")?.id).toBe("b");
-  }, 30_000);
+    new Function(await pageScript({ instrument: false }))();
+    const found = (window as unknown as { __byRole: typeof byRole }).__byRole("button", "toggle");
+    expect(found?.id).toBe("b");
+  });
 
-  it("the journey finds within a landmark, and a text by what it reads, the innermost shown one", () => {
+  it("the journey finds within a landmark, and a text by what it reads, the innermost shown one", async () => {
     boxesBut();
-    const [find, byText] = inPage<[Find, ByText]>(`[${IN_PAGE}]`);
+    const { find, byText } = inPage<{ find: Find; byText: ByText }>(await journeyHelpers());
     document.body.innerHTML = `
       <button id="outside">福利</button>
       <nav><button id="tab">福利</button></nav>

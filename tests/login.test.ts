@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStandIn } from "../dev-service/server.mjs";
+import { LOGIN_FAILURES } from "../kit/login_failures";
 import { coldStart } from "../src/cold_start";
 import { Common } from "../src/common/common";
 import { appStorage, Storage, setAppStorage } from "../src/common/storage";
@@ -14,7 +15,6 @@ import { authToken, setAuthToken } from "../src/http/http_util";
 import { login } from "../src/login";
 import { PlatformError, setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
-import { LOGIN_FAILURES } from "./login_failures";
 
 let server: Server;
 let base: string;

@@ -1,8 +1,11 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { screen, waitFor } from "@testing-library/preact";
 import { render } from "preact";
+import { parseSync } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
-import { bootstrapStart } from "../build/bootstrap";
-import { type BootstrapHandOver, bootstrap } from "../src/bootstrap";
+import { bootstrap } from "../src/bootstrap/bootstrap";
+import type { BootstrapHandOver } from "../src/bootstrap/types";
 import { BOOTSTRAP_CONTRACT } from "../src/bootstrap_contract";
 import { bootstrapHandOver } from "../src/bootstrap_handover";
 import { main } from "../src/main";
@@ -10,9 +13,6 @@ import { prerender, prerenderPages } from "../src/prerender";
 import { LIVE_MARK } from "../src/start_app";
 import { FakePlatform } from "./fake_platform";
 import { BOOTSTRAP_BUILD } from "./helpers";
-
-/** The inline bootstrap as the build starts it, with an app module that does nothing. */
-const BOOTSTRAP = bootstrapStart(BOOTSTRAP_BUILD);
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
@@ -156,7 +156,7 @@ describe("start-up over the build's first frame", () => {
     ["a card", ".skin-card", ".route.page"],
     ["the 我的 tab", ".tab-bar button:nth-child(4)", ".tab-slot:not(.premounted) > .user"],
   ])("keeps a tap on %s and answers it as the app takes over", async (_, tapped, shown) => {
-    bootstrap(window, BOOTSTRAP);
+    bootstrap(BOOTSTRAP_BUILD);
     const root = mount(prerender());
     (root.querySelector(tapped) as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 50));
@@ -187,7 +187,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
-    bootstrap(window, BOOTSTRAP);
+    bootstrap(BOOTSTRAP_BUILD);
     const root = mount(prerender(), { pages: true });
     const card = root.querySelector(".skin-card") as HTMLElement;
     card.click();
@@ -214,7 +214,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("answers a tap made while start-up ran with the inline bootstrap's page, before the app builds over it", async () => {
-    bootstrap(window, BOOTSTRAP);
+    bootstrap(BOOTSTRAP_BUILD);
     const root = mount(prerender(), { pages: true });
     const fake = new FakePlatform({ prefs: { show_terms: true } });
     // The tap lands in the middle of start-up: a task waiting for start-up's to end.
@@ -236,7 +236,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("closes the inline bootstrap's page on a back press before start-up with the taps made on it; the next card tap puts one up again, and start-up takes over that one alone", async () => {
-    bootstrap(window, BOOTSTRAP);
+    bootstrap(BOOTSTRAP_BUILD);
     const root = mount(prerender(), { pages: true });
     const card = root.querySelector(".skin-card") as HTMLElement;
     card.click();
@@ -254,7 +254,7 @@ describe("start-up over the build's first frame", () => {
   });
 
   it("puts no page up for a tap that follows a kept one: that one is answered first", async () => {
-    bootstrap(window, BOOTSTRAP);
+    bootstrap(BOOTSTRAP_BUILD);
     const root = mount(prerender(), { pages: true });
     (root.querySelector(".tab-bar button:nth-child(4)") as HTMLElement).click();
     (root.querySelector(".skin-card") as HTMLElement).click();
@@ -265,12 +265,26 @@ describe("start-up over the build's first frame", () => {
 });
 
 describe("the inline bootstrap", () => {
-  // It runs from its source text alone; a name it spelled itself would drift from the app's.
-  it("spells none of the names it shares with the app: it is given them", () => {
-    const source = bootstrap.toString();
-    const shared = Object.values(BOOTSTRAP_CONTRACT).flatMap((v) =>
-      typeof v === "string" ? [v] : Object.keys(v),
+  // A name it spelled itself would drift from the app's: it imports them from the contract.
+  it("spells none of the names it shares with the app", () => {
+    const dir = "src/bootstrap";
+    const strings = readdirSync(dir).flatMap((f) =>
+      stringsOf(parseSync(f, readFileSync(join(dir, f), "utf8"))),
     );
-    expect(shared.filter((name) => source.includes(`"${name}"`) || source.includes(`\`${name}`))).toEqual([]);
+    const shared = Object.values(BOOTSTRAP_CONTRACT).flatMap((v) =>
+      typeof v === "string" ? [v] : Array.isArray(v) ? v : Object.keys(v),
+    );
+    expect(strings).toContain("aria-hidden");
+    expect(strings.filter((s) => shared.some((name) => s.startsWith(name)))).toEqual([]);
   });
 });
+
+/** Every string literal and template part in a syntax tree. */
+function stringsOf(node: unknown): string[] {
+  if (Array.isArray(node)) return node.flatMap(stringsOf);
+  if (typeof node !== "object" || node === null) return [];
+  const n = node as { type?: string; value?: unknown };
+  if (n.type === "Literal" && typeof n.value === "string") return [n.value];
+  if (n.type === "TemplateElement") return [(n.value as { raw: string }).raw];
+  return Object.values(node).flatMap(stringsOf);
+}

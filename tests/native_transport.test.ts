@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { CapacitorException, type HttpOptions } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
-import { answerJson, JavaException, LostAnswer } from "../e2e/native/android_json.mjs";
-import { pluginResponse } from "../e2e/native/capacitor_http.mjs";
+import { pluginResponse } from "../kit/native/http.mjs";
+import { JavaException } from "../kit/native/java.mjs";
+import { answerJson, LostAnswer } from "../kit/native/json.mjs";
 import { BadResponseError, HttpClient, HttpError } from "../src/http/client";
 import { createNativeTransport, createWebTransport } from "../src/platform/http_transport";
 import type { HttpTransport } from "../src/platform/types";

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PREMOUNTED_MARK } from "../src/marks";
 import { quietScreens } from "../src/navigation/premount";
-import { decideBack, type Route } from "../src/navigation/route";
+import { decideBack, type OnScreen, type Route } from "../src/navigation/route";
 import {
   closeRoute,
   currentRoutes,
@@ -21,11 +22,11 @@ import { setPlatform } from "../src/platform";
 import { FakePlatform } from "./fake_platform";
 import { besideDialog } from "./helpers";
 
-const route = (id: number, closing = false, kind: Route["kind"] = "page"): Route => ({
-  id,
-  kind,
+const route = (id: number, closing = false, kind: Route["kind"] = "page"): OnScreen => ({
+  route: { id, kind, render: () => null },
+  opener: null,
   closing,
-  render: () => null,
+  arrived: false,
 });
 
 describe("the back action over a stack", () => {
@@ -35,9 +36,9 @@ describe("the back action over a stack", () => {
   const bClosing = route(4, true, "dialog");
   it.each([
     ["only the home screen", [], { kind: "exit" }],
-    ["one page", [a], { kind: "close", route: a }],
-    ["a dialog over a page", [a, b], { kind: "close", route: b }],
-    ["a closing dialog over a page", [a, bClosing], { kind: "close", route: a }],
+    ["one page", [a], { kind: "close", route: a.route }],
+    ["a dialog over a page", [a, b], { kind: "close", route: b.route }],
+    ["a closing dialog over a page", [a, bClosing], { kind: "close", route: a.route }],
     ["a page still closing over the home screen", [aClosing], { kind: "ignore" }],
     ["two routes, both closing", [aClosing, bClosing], { kind: "ignore" }],
   ])("%s", (_, stack, expected) => {
@@ -306,7 +307,7 @@ describe("a pre-mounted page", () => {
 
     const opener = screen.getByText("open");
     opener.focus();
-    // The tap, to its frame, changes the one attribute that brings the page into sight.
+    // The tap, to its frame, changes only the page's box: it is no longer out of reach.
     const records: MutationRecord[] = [];
     const changes = new MutationObserver((rs) => records.push(...rs));
     changes.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
@@ -314,10 +315,13 @@ describe("a pre-mounted page", () => {
     records.push(...changes.takeRecords());
     changes.disconnect();
     expect(records.map((r) => [r.type, r.attributeName, r.target])).toEqual([
+      ["attributes", "inert", page],
       ["attributes", "aria-hidden", page],
     ]);
     expect(document.activeElement).toBe(opener);
     expect(currentRoutes()).toHaveLength(1);
+    // Back presses are the app's from the tap on, before the frame.
+    expect(fake.claims).toEqual([false, true]);
     wait(20);
     // The rest once the frame is out: drawn as a route, focus on its title.
     expect(shown()).toBe(page);
@@ -345,6 +349,23 @@ describe("a pre-mounted page", () => {
     });
     act(() => back.focus());
     expect(document.activeElement).toBe(screen.getByText(expected));
+  });
+
+  it("marks pre-mounting done once the page is pre-mounted, and again once the one a push took is made afresh", () => {
+    // The fake clock's performance keeps no marks: the calls are what the page would keep.
+    const mark = vi.spyOn(performance, "mark");
+    const marks = () => mark.mock.calls.filter(([name]) => name === PREMOUNTED_MARK).length;
+    wait(900);
+    expect(marks()).toBe(0);
+    settle();
+    expect(marks()).toBe(1);
+    fireEvent.click(screen.getByText("open"));
+    wait(20);
+    act(() => handleBack());
+    wait(PAGE_TRANSITION_MS);
+    expect(marks()).toBe(1);
+    settle();
+    expect(marks()).toBe(2);
   });
 
   it("serves one push: a push before the stack has settled again mounts its page in the tap, and then a fresh one is pre-mounted", () => {

@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { unpackPackage } from "../scripts/old-webviews/builds.mjs";
+import { unpackPackage } from "../kit/old_chromium/builds.mjs";
 
 let base: string;
 beforeEach(() => {

@@ -21,14 +21,15 @@ function windowOf(width: number, height: number, mouse: boolean) {
 }
 
 /**
- * The inline bootstrap run as the page runs it, its source text before the app's
+ * The inline bootstrap run as the page runs it, the built script before the app's
  * module, in a window with these globals (a native bridge, or none in a browser).
  */
-function bootstrapIn(globals: Record<string, unknown>) {
+async function bootstrapIn(globals: Record<string, unknown>) {
+  const script = await bootstrapScript(BOOTSTRAP_BUILD);
   for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
   try {
     // biome-ignore lint/security/noGlobalEval: the page runs this very text inline
-    window.eval(bootstrapScript(BOOTSTRAP_BUILD));
+    window.eval(script);
   } finally {
     bootstrapHandOver()?.release();
   }
@@ -59,7 +60,7 @@ describe("W and H", () => {
     ["the Android app in landscape", 915, 412, false, true, [915, 412]],
   ] as const)("%s (%i×%i)", async (_, width, height, mouse, native, expected) => {
     windowOf(width, height, mouse);
-    bootstrapIn(native ? ANDROID : {});
+    await bootstrapIn(native ? ANDROID : {});
     const { screenSize } = await freshScreen();
     const s = screenSize();
     expect([s.width, s.height]).toEqual(expected);
@@ -69,7 +70,7 @@ describe("W and H", () => {
 
   it("follows every rotation of the Android app at full size", async () => {
     windowOf(412, 915, true);
-    bootstrapIn(ANDROID);
+    await bootstrapIn(ANDROID);
     const { screenSize } = await freshScreen();
     expect(screenSize()).toEqual({ width: 412, height: 915 });
     for (const [w, h] of [
@@ -129,7 +130,7 @@ describe("the inline bootstrap", () => {
     ["a browser", {}, false],
   ])("in %s marks <html> as the stylesheet reads it: %s", async (_, globals, native) => {
     const { NATIVE_ATTRIBUTE } = await freshScreen();
-    bootstrapIn(globals);
+    await bootstrapIn(globals);
     expect(document.documentElement.hasAttribute(NATIVE_ATTRIBUTE)).toBe(native);
     expect(Capacitor.isNativePlatform()).toBe(native);
   });

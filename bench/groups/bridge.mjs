@@ -1,7 +1,7 @@
 // The calls across the Android bridge, through the double of Capacitor's bridge: which
 // plugin calls start-up makes before the home screen's first contentful paint, and how
 // long it waits for them; on a first start and on a later one (consent and a login stored).
-import { NativeBridge } from "../../e2e/native/bridge.mjs";
+import { NativeBridge } from "../../kit/native/bridge.mjs";
 import { LIVE_MARK, live } from "../lib/app.mjs";
 import { median } from "../lib/stats.mjs";
 

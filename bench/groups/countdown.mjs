@@ -3,7 +3,7 @@
 // against the countdown floor (a 1 ms interval doing only the arithmetic and one text
 // change a second); and the countdown line's text changes a second.
 
-import { text } from "../../scripts/old-webviews/page.mjs";
+import { text } from "../../kit/old_chromium/page.mjs";
 import { CARD, COUNTDOWN, COUNTDOWN_LINE, TABS } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
 import { addedRatio } from "../lib/frames.mjs";

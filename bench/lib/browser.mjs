@@ -1,7 +1,7 @@
 // Chromium as the bench drives it: one browser, and a fresh context for every session,
 // each a phone of 360×800 with touch at device scale 3, the CPU slowed 4× unless said.
 import { chromium } from "@playwright/test";
-import { CLOSED_NETWORK_FLAGS, findChromium } from "../../scripts/chromium.mjs";
+import { CLOSED_NETWORK_FLAGS, findChromium } from "../../kit/chromium.mjs";
 import { LIVE_MARK } from "./app.mjs";
 import { pageScript } from "./page_script.mjs";
 
@@ -27,14 +27,13 @@ export function launch() {
 /**
  * What goes into every document of a session before the page's own scripts, whichever
  * driver: the bench's page script (the older builds' mark, the in-page finder and the
- * instrumentation, bench/page/), with this session's options before it.
+ * instrumentation, bench/page/), installed with this session's options.
  * @param {{ consent?: boolean, early?: Target | null }} [o] consent stored before the app
  *   starts; `early`, what a tap at the first paint opens, looked for from the finger down
  * @param {boolean} [watch] the instrumentation (off where it would count itself)
  */
 export async function initScript({ consent = false, early = null } = {}, watch = true) {
-  const options = { consentStored: consent, instrument: watch, live: LIVE_MARK, early };
-  return `window.__benchOptions = ${JSON.stringify(options)};\n${await pageScript()}`;
+  return pageScript({ consentStored: consent, instrument: watch, live: LIVE_MARK, early });
 }
 
 /**

@@ -4,10 +4,10 @@
 // context for every session, a phone of 360×800 with touch at device scale 3. Today's
 // Chromium is driven the same way, so that every column is measured alike.
 import CDP from "chrome-remote-interface";
-import { findChromium } from "../../scripts/chromium.mjs";
-import { ensureLibraries, install } from "../../scripts/old-webviews/builds.mjs";
-import { launch } from "../../scripts/old-webviews/launch.mjs";
-import { Page } from "../../scripts/old-webviews/page.mjs";
+import { findChromium } from "../../kit/chromium.mjs";
+import { ensureLibraries, install } from "../../kit/old_chromium/builds.mjs";
+import { launch } from "../../kit/old_chromium/launch.mjs";
+import { Page } from "../../kit/old_chromium/page.mjs";
 import { LIVE_MARK } from "./app.mjs";
 import { initScript, PHONE } from "./browser.mjs";
 import { startTrace } from "./trace.mjs";

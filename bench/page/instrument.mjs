@@ -1,15 +1,16 @@
 // What the bench puts into every document of a session before the page's own scripts,
-// whichever driver: bundled into one script (bench/lib/page_script.mjs) and run with the
-// session's options, which the driver sets just before it as `__benchOptions`.
-import { byRole } from "../../scripts/in_page_finder.mjs";
+// whichever driver: bundled into one script (bench/lib/page_script.mjs), which installs it
+// with the session's options.
+import { byRole } from "../../kit/in_page_finder.mjs";
+import { LIVE_MARK } from "../../kit/vocabulary.mjs";
 import { installLook } from "./look.mjs";
 
 /**
  * @typedef {object} Options
- * @property {boolean} consentStored consent stored before the app starts
- * @property {boolean} instrument the observers and the look (off where they would count themselves)
- * @property {string} live the User Timing mark start-up makes
- * @property {{ role: string, name: string, tapped?: { role: string, name: string } } | null} early
+ * @property {boolean} [consentStored] consent stored before the app starts
+ * @property {boolean} [instrument] the observers and the look (off where they would count themselves)
+ * @property {string} [live] the User Timing mark start-up makes
+ * @property {{ role: string, name: string, tapped?: { role: string, name: string } } | null} [early]
  *   what a tap at the first paint opens, looked for without the driver arming anything
  */
 
@@ -26,8 +27,12 @@ function markOlderBuilds(mark) {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-live"] });
 }
 
-/** @param {Options} o */
-function install(o) {
+/**
+ * Installs what the options ask for in this document.
+ * @param {Options} options
+ */
+export function install({ consentStored = false, instrument = true, live = LIVE_MARK, early = null }) {
+  const o = { consentStored, instrument, live, early };
   const w = /** @type {any} */ (window);
   markOlderBuilds(o.live);
   // Found from inside the page, where no driver runs: the heap cycles click with it.
@@ -100,5 +105,3 @@ function tagTabs(w) {
     },
   });
 }
-
-install(/** @type {any} */ (window).__benchOptions);

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { test as base, expect, type Page } from "@playwright/test";
+import { NativeBridge } from "../../kit/native/bridge.mjs";
 import { LIVE_MARK, live } from "../fixtures";
-import { NativeBridge } from "./bridge.mjs";
 
-export { faults } from "./bridge.mjs";
+export { faults } from "../../kit/native/bridge.mjs";
 export { expect };
 
 /** Where the binding keeps the token: the plugin's prefix and the key. */

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
+import { probeScript, zoomScript } from "../../kit/text_zoom/page_scripts.mjs";
 import { animationsDone } from "../fixtures";
 import type { Screen } from "../text_zoom/cases";
-import { layoutFaults, textZoom } from "../text_zoom/page_scripts.mjs";
 
 // Windows an Android phone gives the app besides its own full screen, shared by the web
 // and the Android runs: half a phone in split screen, landscape, and small or narrow phones.
@@ -45,13 +45,14 @@ export async function expectWholeInEveryWindow(
   await screen.open(page);
   await animationsDone(page);
   const faults: string[] = [];
+  const probe = await probeScript();
   for (const factor of SMALL_FACTORS) {
-    await page.evaluate(textZoom, factor);
+    await page.evaluate(await zoomScript(factor));
     for (const w of WINDOWS) {
       await page.setViewportSize(w);
       if (again) await again(page);
       await painted(page);
-      for (const f of await page.evaluate(layoutFaults)) faults.push(`${label(w, factor)}: ${f}`);
+      for (const f of (await page.evaluate(probe)) as string[]) faults.push(`${label(w, factor)}: ${f}`);
     }
   }
   expect(faults).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
+import { probeScript, zoomScript } from "../../kit/text_zoom/page_scripts.mjs";
 import { animationsDone, COUNTDOWN_LINE, tab } from "../fixtures";
-import { layoutFaults, textZoom } from "./page_scripts.mjs";
 
 // The screens under the phone's text size, shared by the web and the Android runs.
 
@@ -67,8 +67,8 @@ export const SCREENS: Screen[] = [
 ];
 
 /** Before the app loads: the web view applies the text size from the first frame on. */
-export function zoomText(page: Page, factor: number) {
-  return page.addInitScript(textZoom, factor);
+export async function zoomText(page: Page, factor: number) {
+  await page.addInitScript({ content: await zoomScript(factor) });
 }
 
 /** Opens the screen and expects it whole: every text readable, every control in reach. */
@@ -81,5 +81,5 @@ export async function expectUsable(page: Page, screen: Screen, factor: number) {
     .first()
     .evaluate((el) => getComputedStyle(el).fontSize);
   expect(Number.parseFloat(size)).toBeCloseTo(px * factor, 3);
-  expect(await page.evaluate(layoutFaults)).toEqual([]);
+  expect(await page.evaluate(await probeScript())).toEqual([]);
 }

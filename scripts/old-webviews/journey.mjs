@@ -1,5 +1,7 @@
 // The main journey of a new user, at 360×800 and 3× density with a touch screen, with a
 // picture of every screen it passes.
+
+import { Page, text } from "../../kit/old_chromium/page.mjs";
 import {
   CARD,
   CARD_PAGE,
@@ -8,24 +10,54 @@ import {
   COUNTDOWN_LINE as LINE,
   LIVE_MARK,
   SIGN_IN,
-} from "../../bench/lib/app.mjs";
-import { Page, text } from "./page.mjs";
+} from "../../kit/vocabulary.mjs";
+
+/**
+ * @typedef {import("chrome-remote-interface").Client} Client
+ * @typedef {import("../../kit/old_chromium/page.mjs").Box} Box
+ * @typedef {{ init?: string, probe: string }} Check an in-page check of every screen (see `journey`)
+ * @typedef {{ name: string, png: Buffer, masks: Box[], problems: string[] }} Screen
+ * @typedef {{ forward: string[], back: string[] }} TabWalk
+ * @typedef {{ screens: Screen[], errors: string[], faults: string[], focus: Record<string, TabWalk> }} Outcome
+ * @typedef {Awaited<ReturnType<typeof open>>} Opened
+ * @typedef {Pick<Opened, "screen"> & { noPage: () => Promise<unknown>, parsed: () => Promise<unknown> }} Steps
+ */
 
 export const SCALE = 3;
 /** The countdown page's line of remaining time, as the page's `byText` takes it. */
 const COUNTDOWN_LINE = text(LINE);
+/** Presses of Tab, then as many of Shift+Tab, on each screen: more than any screen has controls. */
+const WALK = 30;
 
-/** In the page: whether start-up has made the mark `mark`. */
+/**
+ * In the page: whether start-up has made the mark `mark`.
+ * @param {string} mark
+ */
 const marked = (mark) => performance.getEntriesByName(mark, "mark").length > 0;
-/** Whether start-up has taken the prerendered home screen over. */
+/**
+ * Whether start-up has taken the prerendered home screen over.
+ * @param {Page} page
+ */
 const isLive = (page) => page.run(marked, LIVE_MARK);
-/** Waits until start-up has taken the prerendered home screen over. */
+/**
+ * Waits until start-up has taken the prerendered home screen over.
+ * @param {Page} page
+ * @param {number} [timeout]
+ */
 const live = (page, timeout) => page.until("the app to go live", marked, LIVE_MARK, timeout);
 
-/** A phone-sized page that records its errors, and takes its screens' pictures with `screen`. */
+/**
+ * A phone-sized page that records its errors, and takes its screens' pictures with `screen`.
+ * @param {Client} client
+ * @param {Check} [check]
+ * @param {boolean} [reducedMotion]
+ */
 async function open(client, check, reducedMotion = false) {
+  /** @type {string[]} */
   const errors = [];
+  /** @type {string[]} */
   const faults = [];
+  /** @type {Screen[]} */
   const screens = [];
   const { Page: P, Runtime, Log, Emulation, Fetch } = client;
   client.on("Runtime.exceptionThrown", ({ exceptionDetails: d }) =>
@@ -59,6 +91,10 @@ async function open(client, check, reducedMotion = false) {
   if (check?.init) await P.addScriptToEvaluateOnNewDocument({ source: check.init });
 
   const page = new Page(client);
+  /**
+   * @param {string} name
+   * @param {import("../../kit/old_chromium/page.mjs").TextPattern[]} [maskSelectors]
+   */
   const screen = async (name, maskSelectors = []) => {
     await page.animationsDone();
     const masks = await page.boxes(maskSelectors, SCALE);
@@ -79,12 +115,16 @@ async function open(client, check, reducedMotion = false) {
  *
  * Gives { screens: [{ name, png, masks, problems }], errors, faults, focus }: `errors` are
  * the page's uncaught exceptions and error lines, `faults` what went wrong on the journey,
- * `focus` where Tab and Shift+Tab went on the consent dialog and on a pushed page.
+ * `focus` where Tab and Shift+Tab went on each screen.
+ * @param {{ page: Client }} browser
+ * @param {{ url: string, standIn: string, check?: Check, reducedMotion?: boolean, errorPath: string }} o
+ * @returns {Promise<Outcome>}
  */
 export async function journey({ page: client }, { url, standIn, check, reducedMotion, errorPath }) {
   const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check, reducedMotion);
-  /** Where Tab and Shift+Tab take focus on the consent dialog and on a pushed page. */
+  /** Where Tab and Shift+Tab take focus on each screen. @type {Record<string, TabWalk>} */
   const focus = {};
+  /** @param {string} label */
   const tab = async (label) => {
     await page.tap("button", label, "navigation");
     await page.until(
@@ -118,7 +158,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     step = "the consent dialog";
     await page.find("dialog", "服务协议和隐私政策", undefined, 5_000);
     await screen("consent");
-    focus.dialog = await page.tabWalk(5);
+    focus.dialog = await page.tabWalk(WALK);
     step = "agreeing";
     await page.tap("button", "我同意");
     await noDialog();
@@ -132,18 +172,33 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
       user: localStorage.getItem("CapacitorStorage.user_id"),
     }));
     if (!/^"\d+"$/.test(stored.user ?? "")) faults.push(`the login stored the user id ${stored.user}`);
-    const logins = await fetch(`${standIn}/__control/logins?client_id=${encodeURIComponent(stored.device)}`);
+    const logins = await fetch(
+      `${standIn}/__control/logins?client_id=${encodeURIComponent(String(stored.device))}`,
+    );
     const sent = (await logins.json()).length;
     if (sent !== 1) faults.push(`the stand-in saw ${sent} logins, not 1`);
     await screen("welfare");
-    for (const [label, name] of [
+    // Settled, with every tab screen and the next page pre-mounted out of sight, which the
+    // keyboard must not reach.
+    const settled = () =>
+      page.until(
+        "the screens pre-mounted",
+        () =>
+          document.querySelectorAll(".tab-slot").length >= 4 &&
+          document.querySelector(".route-ahead.painted"),
+      );
+    await settled();
+    focus.welfare = await page.tabWalk(WALK);
+    for (const [label, name] of /** @type {const} */ ([
       ["抽奖", "draw"],
       ["活动", "events"],
       ["我的", "profile"],
-    ]) {
+    ])) {
       step = `the ${label} tab`;
       await tab(label);
       await screen(name);
+      await settled();
+      focus[name] = await page.tabWalk(WALK);
     }
 
     step = "the skin detail page";
@@ -151,7 +206,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await page.tap("button", CARD);
     await page.find("heading", CARD_PAGE);
     await screen("skin detail");
-    focus.page = await page.tabWalk(4);
+    focus.page = await page.tabWalk(WALK);
     await page.tap("button", "Back");
     await noPage();
 
@@ -170,17 +225,20 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await page.tap("button", COUNTDOWN);
     await page.until("the countdown line", (line, _find, byText) => byText(line) !== null, COUNTDOWN_LINE);
     await screen("countdown", [COUNTDOWN_LINE]);
+    focus.countdown = await page.tabWalk(WALK);
     // The mask, taken from the line's box, must cover the text the line draws.
     const digits = await page.run(
       ({ line, scale }, _find, byText) => {
         const range = document.createRange();
-        range.selectNodeContents(byText(line));
+        range.selectNodeContents(/** @type {Element} */ (byText(line)));
         const r = range.getBoundingClientRect();
-        return [r.left, r.top, r.right, r.bottom].map((v) => v * scale);
+        return /** @type {[number, number, number, number]} */ (
+          [r.left, r.top, r.right, r.bottom].map((v) => v * scale)
+        );
       },
       { line: COUNTDOWN_LINE, scale: SCALE },
     );
-    const [m] = screens.at(-1).masks;
+    const [m] = screens.at(-1)?.masks ?? [];
     if (!m || digits[0] < m.x0 || digits[1] < m.y0 || digits[2] > m.x1 || digits[3] > m.y1) {
       faults.push(`the countdown's text (${digits.map(Math.round)}) is not under its mask`);
     }
@@ -191,6 +249,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await page.tap("button", SIGN_IN);
     await page.find("dialog", SIGN_IN);
     await screen("sign-in dialog");
+    focus["sign-in dialog"] = await page.tabWalk(WALK);
     step = "back";
     await page.run(() => history.back());
     await noDialog();
@@ -207,7 +266,7 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await P.navigate({ url: before });
     faults.push(...(await updatePage(page)));
   } catch (e) {
-    faults.push(`stopped at ${step}: ${e.message}`);
+    faults.push(`stopped at ${step}: ${/** @type {Error} */ (e).message}`);
   }
   return { screens, errors, faults, focus };
 }
@@ -215,6 +274,9 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
 /**
  * The start of a web view that passes the shell's version check but lacks a feature the
  * app needs: the page's first script sends it to the update page, and nothing else runs.
+ * @param {{ page: Client }} browser
+ * @param {{ url: string, errorPath: string }} o
+ * @returns {Promise<Outcome>}
  */
 export async function updateJourney({ page: client }, { url, errorPath }) {
   const { errors, faults, screens, page, P } = await open(client);
@@ -223,7 +285,7 @@ export async function updateJourney({ page: client }, { url, errorPath }) {
     await page.until("the update page", (path) => location.pathname.endsWith(`/${path}`), errorPath);
     faults.push(...(await updatePage(page)));
   } catch (e) {
-    faults.push(`no update page: ${e.message}`);
+    faults.push(`no update page: ${/** @type {Error} */ (e).message}`);
   }
   return { screens, errors, faults, focus: {} };
 }
@@ -231,6 +293,7 @@ export async function updateJourney({ page: client }, { url, errorPath }) {
 /**
  * The update page as the build shows it: its heading, and every line within the screen.
  * Not compared by pixels: it centres its few lines, which old builds place a pixel apart.
+ * @param {Page} page
  */
 async function updatePage(page) {
   await page.find("heading", "请更新系统 WebView");
@@ -245,11 +308,21 @@ async function updatePage(page) {
   return outside.map((text) => `the update page's "${text}" is not on the screen`);
 }
 
-/** Loads the app with its module held; gives back what lets it go. */
+/**
+ * Loads the app with its module held; gives back what lets it go.
+ * @param {Page} page
+ * @param {Client["Fetch"]} Fetch
+ * @param {Client["Page"]} P
+ * @param {string} url
+ * @param {() => Promise<unknown>} parsed
+ */
 async function holdModule(page, Fetch, P, url, parsed) {
+  /** @type {string[]} */
   const held = [];
   let holding = true;
+  /** @param {string} requestId */
   const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});
+  /** @param {{ requestId: string }} paused */
   const paused = ({ requestId }) => (holding ? held.push(requestId) : go(requestId));
   page.client.on("Fetch.requestPaused", paused);
   await Fetch.enable({ patterns: [{ urlPattern: "*/assets/index-*.js", requestStage: "Request" }] });
@@ -260,12 +333,23 @@ async function holdModule(page, Fetch, P, url, parsed) {
     holding = false;
     await Promise.all(held.map(go));
     await live(page);
-    page.client.removeListener("Fetch.requestPaused", paused);
+    // The client is an EventEmitter, which its types leave out.
+    /** @type {import("node:events").EventEmitter} */ (/** @type {unknown} */ (page.client)).removeListener(
+      "Fetch.requestPaused",
+      paused,
+    );
     await Fetch.disable();
   };
 }
 
-/** Loads the app again with its module held, taps a card on the drawn screen, then lets it start. */
+/**
+ * Loads the app again with its module held, taps a card on the drawn screen, then lets it start.
+ * @param {Page} page
+ * @param {Client["Fetch"]} Fetch
+ * @param {Client["Page"]} P
+ * @param {string} url
+ * @param {Steps} steps
+ */
 async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }) {
   const release = await holdModule(page, Fetch, P, url, parsed);
   await page.tap("button", CARD);
@@ -284,6 +368,12 @@ async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }
  * Opened from the page `before` with its module held, the app puts a card's page up and a back
  * press closes it before start-up; started, the app has one history entry of its own, so
  * the next press on the home screen leaves it.
+ * @param {Page} page
+ * @param {Client["Fetch"]} Fetch
+ * @param {Client["Page"]} P
+ * @param {string} url
+ * @param {string} before
+ * @param {Steps} steps
  */
 async function backBeforeStartUp(page, Fetch, P, url, before, { screen, noPage, parsed }) {
   await P.navigate({ url: before });

@@ -17,7 +17,8 @@ export class HttpUtil {
   private constructor() {
     this.client = new HttpClient(
       {
-        baseUrl: `http://${serviceAuthority()}/api/api`,
+        // The scheme is the build's: http unless the service's setting names https.
+        baseUrl: `${import.meta.env.VITE_SERVICE_SCHEME}://${serviceAuthority()}/api/api`,
         connectTimeoutMs: 10_000,
         contentType: "application/x-www-form-urlencoded",
         headers: { version: "1.0.0" },

@@ -1,6 +1,8 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { perProcess } from "../cold_start";
 import { SETTLE_MS, whenIdleAfter } from "../common/schedule";
+import { PREMOUNTED_MARK } from "../marks";
 
 declare const QUIET: unique symbol;
 
@@ -27,52 +29,13 @@ export function quietScreens<T extends Record<string, FunctionComponent>>(
   return screens as { readonly [N in keyof T & string]: QuietScreen<N> };
 }
 
-/**
- * At most one pre-mounted instance of each screen wanted, keyed by the screen's name.
- * An instance is a screen never shown before, with the state it was made with, and
- * serves one visit: `take` hands it out and the next one is pre-mounted once the
- * screen shown has settled again, so every visit shows a fresh screen.
- */
-export class Premounts<T> {
-  private readonly ready = new Map<string, T>();
-  private readonly wanted: QuietScreen[] = [];
-
-  constructor(
-    /** A new instance of a screen. */
-    private readonly make: (screen: QuietScreen) => T,
-    /** Called when the instances change. */
-    private readonly changed: () => void,
-  ) {}
-
-  /** Keeps one instance of each of these pre-mounted from now on. */
-  want(screens: Iterable<QuietScreen>): void {
-    for (const s of screens) if (!this.wanted.some((w) => w.name === s.name)) this.wanted.push(s);
-  }
-
-  /** The instance pre-mounted for a screen, now taken; none if it was not ready yet. */
-  take(name: string): T | undefined {
-    const instance = this.ready.get(name);
-    this.ready.delete(name);
-    return instance;
-  }
-
-  /** The instances ready, in the order they were made. */
-  instances(): T[] {
-    return [...this.ready.values()];
-  }
-
-  /**
-   * Pre-mounts the first screen wanted that has no instance (`except` the one shown, if
-   * it is never pre-mounted while shown) in the first idle time after `ms`. Returns a cancel.
-   */
-  fillAfter(ms: number, except?: string): () => void {
-    const missing = this.wanted.find((s) => s.name !== except && !this.ready.has(s.name));
-    if (!missing) return () => {};
-    return whenIdleAfter(ms, () => {
-      this.ready.set(missing.name, this.make(missing));
-      this.changed();
-    });
-  }
+/** The first screen of `wanted` with none in `ready` (by name) and not named `except`. */
+export function missingScreen(
+  wanted: readonly QuietScreen[],
+  ready: readonly { readonly name: string }[],
+  except?: string,
+): QuietScreen | undefined {
+  return wanted.find((s) => s.name !== except && !ready.some((r) => r.name === s.name));
 }
 
 /** The class of the one box a pre-mounted screen waits in (styles.css): laid out where it shows, unseen. */
@@ -80,10 +43,11 @@ const OUT_OF_SIGHT = "premounted";
 
 /**
  * Brings a pre-mounted box into sight where it stands, before it is drawn as shown. A
- * page's box is painted already, transparent while hidden from assistive technology
- * (styles.css), so this one attribute is all its tap changes.
+ * page's box is painted already, transparent while out of reach (styles.css), so taking
+ * that away is all its tap changes.
  */
 export function bringIntoSight(box: HTMLElement): void {
+  box.removeAttribute("inert");
   box.removeAttribute("aria-hidden");
 }
 
@@ -91,11 +55,13 @@ interface Box {
   ref: (el: HTMLElement | null) => void;
   class: string;
   "aria-hidden"?: "true";
+  inert?: boolean;
 }
 
 /**
  * The box a screen is shown in, or pre-mounted in out of sight: then it takes no taps, no
- * focus and is not in the accessibility tree, and it is laid out as it is mounted, in
+ * focus (inert; before Chromium 102, layers.ts keeps focus out) and is not in the
+ * accessibility tree, and it is laid out as it is mounted, in
  * the idle turn it is made in, so that the tap which shows it only restyles it. `cls` is
  * the box's own class, the one that gives it the box it has on screen.
  */
@@ -114,20 +80,39 @@ export function usePremountBox(
     const el = box.current;
     if (outOfSight) void (el?.firstElementChild ?? el)?.getBoundingClientRect();
   }, []);
-  return outOfSight ? { ref, class: `${cls} ${OUT_OF_SIGHT}`, "aria-hidden": "true" } : { ref, class: cls };
+  return outOfSight
+    ? { ref, class: `${cls} ${OUT_OF_SIGHT}`, "aria-hidden": "true", inert: true }
+    : { ref, class: cls };
 }
 
 /**
- * Keeps `premounts` full: once `shown` (what is on screen, compared by identity) has stayed
- * as it is for `SETTLE_MS`, the screens missing are pre-mounted, one per idle turn, and
- * never the one named `except`. The taps that follow a new screen come first; every
- * change of `shown` starts the wait again, and nothing else does.
+ * Pre-mounts `missing`, if a screen is, with `add` in the first idle time once what is on
+ * screen has stayed as it is for `SETTLE_MS` from `shownAt`: the taps that follow a new
+ * screen come first. One screen per idle turn; the next render asks for the next one.
  */
-export function usePremounting<T>(premounts: Premounts<T>, shown: unknown, except?: string): void {
-  const wait = useRef({ shown, until: performance.now() + SETTLE_MS }).current;
-  if (wait.shown !== shown) {
-    wait.shown = shown;
-    wait.until = performance.now() + SETTLE_MS;
-  }
-  useEffect(() => premounts.fillAfter(Math.max(0, wait.until - performance.now()), except));
+export function usePremounting(
+  missing: QuietScreen | undefined,
+  shownAt: number,
+  add: (screen: QuietScreen) => void,
+): void {
+  useEffect(() => {
+    if (!missing) return;
+    return whenIdleAfter(Math.max(0, shownAt + SETTLE_MS - performance.now()), () => add(missing));
+  }, [missing, shownAt, add]);
+}
+
+/** Who pre-mounts (the stack, the tab screens), and whether each has all it wants. */
+const premounters = perProcess(() => new Map<string, boolean>());
+
+/** Notes whether `who` has every screen it wants pre-mounted; marks when all of them come to. */
+export function notePremounted(who: string, done: boolean): void {
+  const all = premounters();
+  const was = all.size > 0 && [...all.values()].every(Boolean);
+  all.set(who, done);
+  if (!was && [...all.values()].every(Boolean)) performance.mark(PREMOUNTED_MARK);
+}
+
+/** `notePremounted` after a render of `who` that changed whether it has all it wants. */
+export function useNotePremounted(who: string, done: boolean): void {
+  useEffect(() => notePremounted(who, done), [who, done]);
 }

@@ -1,80 +1,66 @@
 // The page stack: the routes above the home screen, what opens and closes them, and the
 // host that shows them over the home screen.
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useState } from "preact/hooks";
 import { BOOTSTRAP_CONTRACT } from "../bootstrap_contract";
-import { perProcess } from "../cold_start";
-import { afterPaint } from "../common/schedule";
-import { createStore, useStore } from "../common/store";
+import { useStore } from "../common/store";
 import { platform } from "../platform";
+import { blurClosing, keepFocusOnTop, liveBeneath, tabRound } from "./layers";
 import {
-  blurClosing,
-  frameOf,
-  keepFocusOnTop,
-  liveBeneath,
-  setFrame,
-  setHome,
-  syncAfterPaint,
-  syncLayers,
-} from "./layers";
-import { bringIntoSight, Premounts, type QuietScreen, usePremountBox, usePremounting } from "./premount";
-import { type DialogSettings, decideBack, type Route, type Tap } from "./route";
+  bringIntoSight,
+  missingScreen,
+  type QuietScreen,
+  useNotePremounted,
+  usePremountBox,
+  usePremounting,
+} from "./premount";
+import { type DialogSettings, decideBack, type OnScreen, type Route, topOpenIndex } from "./route";
+import {
+  claimBackWith,
+  commit,
+  type Draw,
+  drawnStack,
+  later,
+  layerFrames,
+  type StackState,
+  stackNow,
+  syncPending,
+  updateRoute,
+} from "./stack_state";
 
 /** How long a page takes to arrive or leave. */
 export const PAGE_TRANSITION_MS = 300;
 /** How long a dialog fades in or out. */
 export const DIALOG_FADE_MS = 200;
 
-interface StackState {
-  /** The routes above the home screen, bottom first. */
-  routes: readonly Route[];
-  /** The pages pre-mounted for their push, out of sight above the routes. */
-  premounted: readonly Route[];
-}
-
-// A process begins with the home screen alone.
-const stackState = perProcess(
-  () => ({
-    /** What the host draws. */
-    stack: createStore<StackState>({ routes: [], premounted: [] }),
-    /** The routes; the host's lag behind while a page brought into sight waits for its frame. */
-    routes: [] as readonly Route[],
-    /** Cancels telling the host after the paint, if that is waiting. */
-    pendingTell: null as (() => void) | null,
-    /** The pages pre-mounted (`premountPages`), one of each. */
-    premounts: new Premounts<Route>((screen) => newPage(screen.render), tellHost),
-    /** The tap that closed a route, and whether a second tap of a double tap on it has begun. */
-    closedBy: null as (Tap & { second: boolean }) | null,
-  }),
-  (s) => s.pendingTell?.(),
-);
-
 /** Route ids, never the same twice in the page's life. */
 let nextId = 1;
 
-function setRoutes(routes: readonly Route[]): void {
-  stackState().routes = routes;
-  tellHost();
+/** How long a route takes to open or close: a page's transition, a dialog's fade. */
+function routeMs(route: Route): number {
+  return route.kind === "page" ? PAGE_TRANSITION_MS : DIALOG_FADE_MS;
 }
 
-/** Tells the host the routes and the pages pre-mounted now. */
-function tellHost(): void {
-  const s = stackState();
-  s.pendingTell?.();
-  s.pendingTell = null;
-  s.stack.set({ routes: s.routes, premounted: s.premounts.instances() });
-}
+const fresh = (route: Route, opener: Element | null): OnScreen => ({
+  route,
+  opener,
+  closing: false,
+  arrived: false,
+});
 
-function add(route: Route, opener: Element | null = document.activeElement): Route {
-  // Focus goes back here when the route closes.
-  route.opener = opener;
-  setRoutes([...currentRoutes(), route]);
+/**
+ * Puts a route on screen above the others, in one commit: the platform hears in this
+ * task that back presses are the app's. Its arrival is over once its animation is.
+ */
+function open(route: Route, opener: Element | null, change: Partial<StackState> = {}, draw?: Draw): Route {
+  commit({ ...change, routes: [...stackNow().routes, fresh(route, opener)] }, draw);
+  later(routeMs(route), () => updateRoute(route.id, { arrived: true }));
   return route;
 }
 
 /** A new page route, not yet on the stack. */
 function newPage(render: () => ComponentChildren): Route {
-  return { id: nextId++, kind: "page", render, closing: false };
+  return { id: nextId++, kind: "page", render };
 }
 
 /**
@@ -82,7 +68,7 @@ function newPage(render: () => ComponentChildren): Route {
  * `opener` when it closes: by default what has focus now, the control tapped.
  */
 export function pushPage(render: () => ComponentChildren, opener?: Element): Route {
-  return add(newPage(render), opener);
+  return open(newPage(render), opener ?? document.activeElement);
 }
 
 /**
@@ -91,20 +77,17 @@ export function pushPage(render: () => ComponentChildren, opener?: Element): Rou
  * is made in the tap. Focus goes back to `opener` as with `pushPage`.
  */
 export function openPage(screen: QuietScreen, opener?: Element): Route {
-  const s = stackState();
-  const ready = s.premounts.take(screen.name);
-  const frame = ready && frameOf(ready);
-  if (!ready || !frame) return add(ready ?? newPage(screen.render), opener);
+  const s = stackNow();
+  const by = opener ?? document.activeElement;
+  const ready = s.ahead.find((a) => a.name === screen.name);
+  if (!ready) return open(newPage(screen.render), by);
+  const ahead = s.ahead.filter((a) => a !== ready);
+  const frame = layerFrames().routes.get(ready.route.id);
+  if (!frame) return open(ready.route, by, { ahead });
   // Laid out and painted already: the tap's frame only brings it into sight. The host
   // draws it as a route, and the layers beneath go inert, once that frame is out.
   bringIntoSight(frame);
-  ready.opener = opener ?? document.activeElement;
-  s.routes = [...s.routes, ready];
-  s.pendingTell ??= afterPaint(() => {
-    tellHost();
-    syncLayers(s.routes);
-  });
-  return ready;
+  return open(ready.route, by, { ahead }, "afterPaint");
 }
 
 /**
@@ -123,42 +106,41 @@ export function opensPage(screen: QuietScreen): {
  * time once the stack has stayed as it is for a while; `openPage` shows it.
  */
 export function premountPages(screens: Iterable<QuietScreen>): void {
-  stackState().premounts.want(screens);
-  tellHost();
+  const { wanted } = stackNow();
+  const more = [...screens].filter(
+    (n, i, all) => all.indexOf(n) === i && !wanted.some((w) => w.name === n.name),
+  );
+  if (more.length > 0) commit({ wanted: [...wanted, ...more] });
 }
 
 /** Shows a modal dialog over everything with its dimmed barrier. */
 export function showDialog(render: () => ComponentChildren, dialog: DialogSettings): Route {
-  return add({ id: nextId++, kind: "dialog", render, dialog, closing: false });
-}
-
-/** How long a route takes to open or close: a page's transition, a dialog's fade. */
-function routeMs(route: Route): number {
-  return route.kind === "page" ? PAGE_TRANSITION_MS : DIALOG_FADE_MS;
+  return open({ id: nextId++, kind: "dialog", render, dialog }, document.activeElement);
 }
 
 function startClosing(route: Route): void {
-  blurClosing(route);
-  route.closing = true;
+  blurClosing(layerFrames().routes.get(route.id));
+  updateRoute(route.id, { closing: true });
   route.dialog?.onClosed?.();
-  const routes = currentRoutes();
-  liveBeneath(routes);
-  setRoutes([...routes]);
-  setTimeout(() => {
-    setRoutes(currentRoutes().filter((r) => r !== route));
-  }, routeMs(route));
+  liveBeneath(stackNow(), layerFrames());
+  later(routeMs(route), () => {
+    commit({ routes: stackNow().routes.filter((r) => r.route !== route) });
+  });
 }
 
 /** Closes a route from within the app (a tap); a route already closing stays as it is. */
 export function closeRoute(route: Route): void {
-  if (route.closing || !currentRoutes().includes(route)) return;
-  if (route.lastTap) stackState().closedBy = { ...route.lastTap, second: false };
+  const s = stackNow();
+  const shown = s.routes.find((r) => r.route === route);
+  if (!shown || shown.closing) return;
+  const tap = s.lastTap?.route === route.id ? s.lastTap : null;
+  if (tap) commit({ closedBy: { x: tap.x, y: tap.y, at: tap.at, second: false } });
   startClosing(route);
 }
 
 /** The system back action. */
 export function handleBack(): void {
-  const d = decideBack(currentRoutes());
+  const d = decideBack(stackNow().routes);
   if (d.kind === "close") startClosing(d.route);
   else if (d.kind === "exit") platform().back.exitApp();
 }
@@ -170,7 +152,7 @@ export function handleBack(): void {
  */
 function escapeKey(e: KeyboardEvent): void {
   if (e.key !== "Escape" || e.repeat || e.isComposing || e.defaultPrevented) return;
-  const d = decideBack(currentRoutes());
+  const d = decideBack(stackNow().routes);
   if (d.kind !== "close") return;
   e.preventDefault();
   startClosing(d.route);
@@ -178,7 +160,7 @@ function escapeKey(e: KeyboardEvent): void {
 
 /** The routes above the home screen, bottom first. */
 export function currentRoutes(): readonly Route[] {
-  return stackState().routes;
+  return stackNow().routes.map((r) => r.route);
 }
 
 /**
@@ -193,20 +175,19 @@ const DOUBLE_TAP_SLOP = 100;
  * route lets it through, and it would land on whatever lies beneath that control.
  */
 function dropSecondTap(e: MouseEvent): void {
-  const s = stackState();
-  const first = s.closedBy;
+  let first = stackNow().closedBy;
   if (!first) return;
   const near = Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP;
   const soon = e.timeStamp - first.at <= DOUBLE_TAP_MS;
   if (e.type === "pointerdown") {
-    first.second = near && soon;
-    if (!first.second) s.closedBy = null;
+    first = near && soon ? { ...first, second: true } : null;
+    commit({ closedBy: first });
   }
   // A finger's second press can come before the first tap's click, the one that closed
   // the route: then only the mouse events and the click of the second tap come here.
-  if (!near || !(first.second || soon)) return;
+  if (!near || !(first?.second || soon)) return;
   // The click ends the second tap.
-  if (e.type === "click") s.closedBy = null;
+  if (e.type === "click") commit({ closedBy: null });
   e.stopPropagation();
   e.preventDefault();
 }
@@ -226,35 +207,43 @@ export function useRoute(): Route | null {
  * A closing route takes no more taps, even ones that arrive before it is redrawn (or a
  * click with no pointer); an open one notes where it was tapped last.
  */
-function dropWhileClosing(route: Route) {
+function dropWhileClosing(id: number) {
   return (e: MouseEvent) => {
-    if (route.closing) {
+    const shown = stackNow().routes.find((r) => r.route.id === id);
+    if (shown?.closing) {
       e.stopPropagation();
       e.preventDefault();
-    } else if (e.type === "click") {
-      route.lastTap = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+    } else if (shown && e.type === "click") {
+      commit({ lastTap: { route: id, x: e.clientX, y: e.clientY, at: e.timeStamp } });
     }
   };
 }
 
-/** A route on screen, or a page pre-mounted for its push. */
-function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: boolean }) {
+/** Marks a route whose arrival is over: its entry never plays again, whatever setting changes. */
+const ARRIVED_CLASS = "arrived";
+
+function frameClass(shown: OnScreen | null, route: Route): string {
+  // Pre-mounted, it has the same box as on screen, but none of a route's animations yet;
+  // a page is painted ahead too (styles.css).
+  if (!shown) return route.kind === "page" ? "route-ahead painted" : "route-ahead";
+  const { routeClass, closingClass, openClass } = BOOTSTRAP_CONTRACT;
+  const state = shown.closing ? closingClass : openClass;
+  return `${routeClass} ${route.kind} ${state}${shown.arrived ? ` ${ARRIVED_CLASS}` : ""}`;
+}
+
+/** A route on screen (`shown`), or a page pre-mounted for its push (null). */
+function RouteView({ route, shown }: { route: Route; shown: OnScreen | null }) {
   // Built once: opening and closing the route must not build the page again.
   const [content] = useState(() => (
     <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>
   ));
-  const [drop] = useState(() => dropWhileClosing(route));
-  const box = usePremountBox(
-    outOfSight,
-    // Pre-mounted, it has the same box as on screen, but none of a route's animations yet;
-    // a page is painted ahead too (styles.css).
-    outOfSight
-      ? route.kind === "page"
-        ? "route-ahead painted"
-        : "route-ahead"
-      : `${BOOTSTRAP_CONTRACT.routeClass} ${route.kind} ${route.closing ? BOOTSTRAP_CONTRACT.closingClass : BOOTSTRAP_CONTRACT.openClass}`,
-    (el) => setFrame(route, el),
-  );
+  const [drop] = useState(() => dropWhileClosing(route.id));
+  const [onBox] = useState(() => (el: HTMLElement | null) => {
+    const { routes } = layerFrames();
+    if (el) routes.set(route.id, el);
+    else routes.delete(route.id);
+  });
+  const box = usePremountBox(!shown, frameClass(shown, route), onBox);
   const frame = {
     ...box,
     // The stylesheet's animations take their length from here, so the route ends with them.
@@ -289,44 +278,74 @@ function RouteView({ route, outOfSight = false }: { route: Route; outOfSight?: b
 
 /** A page's frame as the stack draws it on the page's first frame: for the markup the build prerenders. */
 export function OpeningPage({ render }: { render: () => ComponentChildren }) {
-  return <RouteView route={{ id: 0, kind: "page", render, closing: false }} />;
+  const route: Route = { id: 0, kind: "page", render };
+  return <RouteView route={route} shown={fresh(route, null)} />;
+}
+
+/** Adds a page pre-mounted for a screen wanted. */
+function premount(screen: QuietScreen): void {
+  const { ahead } = stackNow();
+  if (!ahead.some((a) => a.name === screen.name))
+    commit({ ahead: [...ahead, { name: screen.name, route: newPage(screen.render) }] });
+}
+
+/**
+ * Before any key acts: the layers as the state has them (focus in a route just opened, the
+ * layer beneath one just closed live again), and Enter or Space on a control outside the
+ * top layer does nothing, as it would once that layer is inert.
+ */
+function keyFirst(e: KeyboardEvent): void {
+  syncPending();
+  if (e.key !== "Enter" && e.key !== " ") return;
+  const shown = stackNow().routes;
+  const top = shown[topOpenIndex(shown)];
+  const { routes, home } = layerFrames();
+  const layer = top ? routes.get(top.route.id) : home;
+  if (layer && e.target instanceof Node && !layer.contains(e.target)) {
+    e.preventDefault();
+    e.stopPropagation();
+  }
+}
+
+/** Listens for what the stack answers: back, Escape, Tab, focus out of reach, second taps. */
+function listen(): () => void {
+  const back = platform().back;
+  const unsubscribe = back.subscribe(handleBack);
+  // Bound once, so that where there is nothing to hand over a tap runs no platform code.
+  const unclaim = claimBackWith(back.claim);
+  const keepFocus = keepFocusOnTop(stackNow, layerFrames());
+  const tab = tabRound(stackNow, layerFrames());
+  document.addEventListener("focusin", keepFocus);
+  window.addEventListener("keydown", keyFirst, true);
+  document.addEventListener("keydown", escapeKey);
+  document.addEventListener("keydown", tab);
+  for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
+  return () => {
+    window.removeEventListener("keydown", keyFirst, true);
+    unsubscribe();
+    unclaim();
+    document.removeEventListener("focusin", keepFocus);
+    document.removeEventListener("keydown", escapeKey);
+    document.removeEventListener("keydown", tab);
+    for (const type of SECOND_TAP_EVENTS) window.removeEventListener(type, dropSecondTap, true);
+  };
+}
+
+function setHome(el: HTMLElement | null): void {
+  layerFrames().home = el;
 }
 
 /** Shows the home screen with every pushed route above it, and answers the back action. */
 export function NavigatorHost({ children }: { children: ComponentChildren }) {
   // Listened to from the build on, in the same task, so that a tap answered right after
   // start-up draws its page in the next frame.
-  const { stack, premounts } = stackState();
-  const { routes, premounted } = useStore(stack);
-  // The system's back is handed over while nothing is above the home screen; a route
-  // still closing keeps it, so that a press then keeps the home screen. Bound once, so
-  // that where there is nothing to hand over a tap runs no platform code.
-  const claim = useRef<{ to?: (taken: boolean) => void; taken?: boolean }>({});
-  const taken = routes.length > 0;
-  useLayoutEffect(() => {
-    const back = platform().back;
-    claim.current.to = back.claim;
-    const unsubscribe = back.subscribe(handleBack);
-    const keepFocus = keepFocusOnTop(currentRoutes);
-    document.addEventListener("focusin", keepFocus);
-    document.addEventListener("keydown", escapeKey);
-    for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
-    return () => {
-      unsubscribe();
-      document.removeEventListener("focusin", keepFocus);
-      document.removeEventListener("keydown", escapeKey);
-      for (const type of SECOND_TAP_EVENTS) window.removeEventListener(type, dropSecondTap, true);
-    };
-  }, []);
-  // After every change of the stack; what is covered is set on the layers directly.
-  useLayoutEffect(() => syncAfterPaint(currentRoutes));
-  useLayoutEffect(() => {
-    const c = claim.current;
-    if (c.to && c.taken !== taken) c.to(taken);
-    c.taken = taken;
-  }, [taken]);
+  const { routes, ahead, wanted, changedAt } = useStore(drawnStack());
+  useLayoutEffect(listen, []);
   // A page missing from those pre-mounted is made once the stack has settled.
-  usePremounting(premounts, routes);
+  const missing = missingScreen(wanted, ahead);
+  usePremounting(missing, changedAt, premount);
+  // Nothing wanted yet (start-up asks once the home screen is built) is not done.
+  useNotePremounted("pages", wanted.length > 0 && !missing);
   return (
     <>
       <div class={`${BOOTSTRAP_CONTRACT.routeClass} ${BOOTSTRAP_CONTRACT.homeClass}`} ref={setHome}>
@@ -335,8 +354,8 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
       {/* One list, so that a pre-mounted page keeps its element when pushed: it comes
           after the routes, on top, where the next one pushed goes. */}
       {[
-        ...routes.map((r) => <RouteView key={r.id} route={r} />),
-        ...premounted.map((r) => <RouteView key={r.id} route={r} outOfSight />),
+        ...routes.map((r) => <RouteView key={r.route.id} route={r.route} shown={r} />),
+        ...ahead.map((a) => <RouteView key={a.route.id} route={a.route} shown={null} />),
       ]}
     </>
   );

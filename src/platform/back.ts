@@ -15,7 +15,7 @@ export function webBack(history: HistoryLike = window.history, events: EventTarg
   const handlers = new Set<() => void>();
   let exiting = false;
   events.addEventListener("popstate", () => {
-    // Before the app answers back, the inline bootstrap does (src/bootstrap.ts).
+    // Before the app answers back, the inline bootstrap does (src/bootstrap/).
     if (handlers.size === 0) return;
     // One that lands on the app's own entry took none out, so it is no press: an older web
     // view's, held until the load event, for a press the inline bootstrap answered, or a

@@ -1,4 +1,4 @@
-import type { ComponentChildren, CSSProperties } from "preact";
+import type { ComponentChildren, CSSProperties, TargetedPointerEvent } from "preact";
 import { useRef } from "preact/hooks";
 import "./widgets.css";
 
@@ -62,8 +62,11 @@ interface Press {
   handle: (e: PointerEvent) => void;
 }
 
-/** A tappable card: any content under an invisible surface that shows a grey ripple. */
-export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style, data }: Props) {
+/**
+ * A card's presses: the ripple a press shows, and whether the click that follows counts
+ * as a tap (the release of a drag does not).
+ */
+function useInkPress(onTap: () => void) {
   // The press in progress, with listeners that exist only while a finger is down
   // (a screen of cards starts with one each).
   const press = useRef<Press | null>(null);
@@ -71,8 +74,6 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
   // comes in the same task; any later activation (a key, assistive technology,
   // a scripted click) always runs.
   const swallowClick = useRef(false);
-  const [tl, tr, bl, br] = borderRadius;
-  const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
 
   const end = (p: Press) => {
     press.current = null;
@@ -100,6 +101,38 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
     }
   }
 
+  return {
+    onClick: () => {
+      if (swallowClick.current) {
+        swallowClick.current = false;
+        return;
+      }
+      onTap();
+    },
+    onPointerDown: (e: TargetedPointerEvent<HTMLDivElement>) => {
+      if (e.button !== 0 || press.current) return;
+      const surface = e.currentTarget;
+      swallowClick.current = false;
+      const ripple = startRipple(surface, e.clientX, e.clientY);
+      press.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        dragged: false,
+        ripple,
+        surface,
+        handle,
+      };
+      for (const type of TRACKED) surface.addEventListener(type, handle);
+    },
+  };
+}
+
+/** A tappable card: any content under an invisible surface that shows a grey ripple. */
+export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style, data }: Props) {
+  const { onClick, onPointerDown } = useInkPress(onTap);
+  const [tl, tr, bl, br] = borderRadius;
+  const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds block content, which a <button> may not
     <div
@@ -109,13 +142,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       {...data}
       class={cls ? `ink-well ${cls}` : "ink-well"}
       style={{ height: height === undefined ? undefined : `${height}px`, ...style }}
-      onClick={() => {
-        if (swallowClick.current) {
-          swallowClick.current = false;
-          return;
-        }
-        onTap();
-      }}
+      onClick={onClick}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
@@ -124,26 +151,7 @@ export function InkWellView({ child, onTap, borderRadius, height, label, class: 
       }}
     >
       {child}
-      <div
-        class="ink-surface"
-        style={{ borderRadius: radius }}
-        onPointerDown={(e) => {
-          if (e.button !== 0 || press.current) return;
-          const surface = e.currentTarget;
-          swallowClick.current = false;
-          const ripple = startRipple(surface, e.clientX, e.clientY);
-          press.current = {
-            id: e.pointerId,
-            x: e.clientX,
-            y: e.clientY,
-            dragged: false,
-            ripple,
-            surface,
-            handle,
-          };
-          for (const type of TRACKED) surface.addEventListener(type, handle);
-        }}
-      />
+      <div class="ink-surface" style={{ borderRadius: radius }} onPointerDown={onPointerDown} />
     </div>
   );
 }
