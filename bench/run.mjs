@@ -39,7 +39,7 @@ import { abTable, figures, sideBySide, table, versus } from "./lib/table.mjs";
  *   Playwright, in today's column
  * @property {boolean} [unthrottled] slows no CPU: measured once for each web view, in its first column
  * @property {(env: any, build: any, i: number) => any} run
- * @property {(f: import("./lib/table.mjs").Figures<any>, runs: any[], column?: any) => void} figures
+ * @property {(f: import("./lib/table.mjs").Figures<any>, runs: any) => void} figures
  * @property {(runs: any[]) => string[]} [notes]
  * @property {(env: any, build: any) => Promise<void>} [prepare]
  */
@@ -84,7 +84,8 @@ export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
       options: Object.fromEntries(OPTIONS.map((o) => [o, { type: "string" }])),
       allowPositionals: true,
     });
-  } catch (e) {
+  } catch (error) {
+    const e = /** @type {Error & { code?: string }} */ (error);
     const named = /'(-[^' ]*)/.exec(e.message)?.[1] ?? "";
     const all = OPTIONS.map((o) => `--${o}`).join(", ");
     if (e.code === "ERR_PARSE_ARGS_UNKNOWN_OPTION")
@@ -100,6 +101,10 @@ export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
   for (const n of names)
     if (!GROUPS.some((g) => g.name === n))
       throw new Error(`no group "${n}"; the groups: ${GROUPS.map((g) => g.name).join(", ")}`);
+  /**
+   * @param {string} v
+   * @param {string} what
+   */
   const list = (v, what) => {
     const items = String(v ?? "")
       .split(",")
@@ -172,6 +177,14 @@ export const columnLabel = (c, major) => `${major} ${c.slow}×`;
  * Every group's runs for every build in every column it measures in. The builds take turns
  * in going first, run by run, and so do the columns; within a run each group measures one
  * build, then the other, in each column.
+ * @typedef {import("./lib/build.mjs").Build & { remove: () => void }} Build
+ * @typedef {Record<string, Record<string, Record<string, any[]>>>} Runs each build's, column's and group's runs
+ * @param {(g: Group, c: ColumnOf | null) => any} envOf
+ * @param {Group[]} groups
+ * @param {Build[]} builds
+ * @param {ColumnOf[]} columns
+ * @param {number} runs
+ * @returns {Promise<Runs>}
  */
 async function measure(envOf, groups, builds, columns, runs) {
   const out = Object.fromEntries(
@@ -187,11 +200,32 @@ async function measure(envOf, groups, builds, columns, runs) {
       ),
     ]),
   );
-  const rotate = (list, i) => list.map((_, k) => list[(i + k) % list.length]);
+  /**
+   * @template T
+   * @param {T[]} list
+   * @param {number} i
+   * @returns {T[]}
+   */
+  const rotate = (list, i) => list.map((_, k) => /** @type {T} */ (list[(i + k) % list.length]));
+  /** @param {number} i */
   const turns = (i) => rotate(builds, i);
+  /** @param {string} s */
   const progress = (s) => process.stdout.write(`${s.padEnd(32)}\r`);
+  /** @param {string} s */
   const scheduled = (s) => groups.filter((g) => g.schedule === s);
-  const push = async (g, c, b, i) => out[b.name][c.key][g.name].push(await g.run(envOf(g, c), b, i));
+  /**
+   * @param {Group} g
+   * @param {ColumnOf} c
+   * @param {Build} b
+   */
+  const at = (g, c, b) => /** @type {any[]} */ (out[b.name]?.[c.key]?.[g.name]);
+  /**
+   * @param {Group} g
+   * @param {ColumnOf} c
+   * @param {Build} b
+   * @param {number} i
+   */
+  const push = async (g, c, b, i) => at(g, c, b).push(await g.run(envOf(g, c), b, i));
   for (const g of groups) if (g.prepare) for (const b of builds) await g.prepare(envOf(g, null), b);
   const interleaved = scheduled("interleaved");
   for (let i = 0; i < runs && interleaved.length > 0; i++) {
@@ -211,11 +245,11 @@ async function measure(envOf, groups, builds, columns, runs) {
   for (const g of scheduled("together")) {
     for (const c of groupColumns(g, columns)) {
       progress(`${g.name} runs, ${c.label}`);
-      const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => [b, i])).flat();
+      const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => ({ b, i }))).flat();
       const worker = async () => {
         for (let next = queue.shift(); next; next = queue.shift()) {
-          const [b, i] = next;
-          out[b.name][c.key][g.name][i] = await g.run(envOf(g, c), b, i);
+          const { b, i } = next;
+          at(g, c, b)[i] = await g.run(envOf(g, c), b, i);
         }
       };
       await Promise.all(Array.from({ length: runs }, worker));
@@ -223,21 +257,37 @@ async function measure(envOf, groups, builds, columns, runs) {
   }
   for (const g of scheduled("once"))
     for (const c of groupColumns(g, columns))
-      for (const b of builds) out[b.name][c.key][g.name] = [await g.run(envOf(g, c), b)];
+      for (const b of builds) at(g, c, b).push(await g.run(envOf(g, c), b, 0));
   return out;
 }
 
-/** The rows of one build in one column, of the groups that measured there. */
+/**
+ * The rows of one build in one column, of the groups that measured there.
+ * @param {Group[]} groups
+ * @param {Record<string, any[]>} runs
+ * @param {ColumnOf} column
+ */
 function rowsOf(groups, runs, column) {
+  /** @type {import("./lib/table.mjs").Row[]} */
   const rows = [];
-  for (const g of groups)
-    if (runs[g.name]) g.figures(figures(g.name, runs[g.name], rows, column), runs[g.name], column);
+  for (const g of groups) {
+    const r = runs[g.name];
+    if (r) g.figures(figures(g.name, r, rows, column), r);
+  }
   return rows;
 }
 
+/**
+ * @param {Group[]} groups
+ * @param {Record<string, any[]>} runs
+ */
 const notesOf = (groups, runs) =>
-  groups.flatMap((g) => (runs[g.name] ? (g.notes?.(runs[g.name]) ?? []) : []));
+  groups.flatMap((g) => {
+    const r = runs[g.name];
+    return r ? (g.notes?.(r) ?? []) : [];
+  });
 
+/** @param {Build} b */
 const described = (b) =>
   `${b.ref} at ${b.commit.slice(0, 10)}${b.dirty ? " with the work tree's uncommitted changes" : ""}`;
 
@@ -250,9 +300,13 @@ export async function main(argv = process.argv.slice(2)) {
     console.log(
       `Without today's column (Debian's Chromium at 4×), these groups do not run: ${skipped.map((g) => g.name).join(", ")}`,
     );
+  /** @type {Build[]} */
   const builds = [];
+  /** @type {Map<"current" | number, import("./lib/cdp.mjs").Engine>} */
   const engines = new Map();
+  /** @type {ReturnType<typeof createStandIn> | null} */
   let standIn = null;
+  /** @type {import("@playwright/test").Browser | null} */
   let browser = null;
   let cleaned = false;
   const cleanUp = () => {
@@ -273,23 +327,47 @@ export async function main(argv = process.argv.slice(2)) {
   };
   process.once("SIGINT", interrupted);
   process.once("SIGTERM", interrupted);
+  /** @type {Runs} */
   let runs;
+  /** @param {ColumnOf} c */
+  const engineOf = (c) => {
+    const e = engines.get(c.version);
+    if (!e) throw new Error(`no browser for ${c.version}`);
+    return e;
+  };
   try {
     builds.push(await headBuild(root, [4181, 4182]));
     if (baseRef) builds.push(await baseBuild(root, baseRef, [4183, 4184]));
     standIn = createStandIn({ dataDir: join(root, "dev-service/.data/bench"), log: () => {} });
-    await new Promise((r) => standIn.listen(SERVICE.port, SERVICE.host, r));
+    const listening = standIn;
+    await new Promise((r) => listening.listen(SERVICE.port, SERVICE.host, () => r(null)));
     // Today's Chromium always: the start-up floor is written from its layout.
-    for (const v of new Set(["current", ...versions])) engines.set(v, await engine(v));
-    for (const c of columns) c.label = columnLabel(c, engines.get(c.version).major);
+    /** @type {Set<"current" | number>} */
+    const wanted = new Set(["current", ...versions]);
+    for (const v of wanted) engines.set(v, await engine(v));
+    for (const c of columns) c.label = columnLabel(c, engineOf(c).major);
     if (groups.some((g) => g.driver !== "cdp" && groupColumns(g, columns).length > 0))
       browser = await launch();
-    const pw = { browser, session: (o) => session(browser, o) };
+    const pw = {
+      browser,
+      /** @param {Parameters<typeof session>[1]} o */
+      session: (o) => session(/** @type {import("@playwright/test").Browser} */ (browser), o),
+    };
+    /**
+     * @param {Group} g
+     * @param {ColumnOf | null} c
+     */
     const envOf = (g, c) => {
       if (c === null) return { engines, pw };
       if (g.driver !== "cdp") return { ...pw, column: c };
-      const e = engines.get(c.version);
-      return { column: c, engines, runs: RUNS, session: (o) => e.session({ slow: c.slow, ...o }) };
+      const e = engineOf(c);
+      return {
+        column: c,
+        engines,
+        runs: RUNS,
+        /** @param {import("./lib/cdp.mjs").Options} [o] */
+        session: (o) => e.session({ slow: c.slow, ...o }),
+      };
     };
     runs = await measure(envOf, groups, builds, columns, RUNS);
   } finally {
@@ -298,31 +376,39 @@ export async function main(argv = process.argv.slice(2)) {
     standIn?.close();
     cleanUp();
   }
-  const [head, base] = builds;
+  const head = /** @type {Build} */ (builds[0]);
+  const base = builds[1];
 
+  /** @param {Build} b */
   const rowsIn = (b) =>
-    columns.map((c) => ({ ...c, rows: rowsOf(groups, runs[b.name][c.key], c), raw: runs[b.name][c.key] }));
+    columns.map((c) => {
+      const raw = runs[b.name]?.[c.key] ?? {};
+      return { ...c, label: c.label ?? c.key, rows: rowsOf(groups, raw, c), raw };
+    });
   const headColumns = rowsIn(head);
   const baseColumns = base ? rowsIn(base) : null;
-  const product = (c) => engines.get(c.version).product;
+  /** @param {ColumnOf} c */
+  const product = (c) => engineOf(c).product;
   console.log(
     `\n${RUNS} interleaved runs, 360×800, touch, device scale 3; ` +
       `web views: ${[...new Set(columns.map((c) => `${c.version === "current" ? "Debian's " : ""}${product(c)}`))].join(", ")}`,
   );
-  if (base) {
+  if (base && baseColumns) {
     console.log(`Head: ${described(head)}\nBase: ${described(base)}`);
     for (const [k, h] of headColumns.entries()) {
-      const b = baseColumns[k];
-      for (const [i, r] of h.rows.entries()) r.versusBase = versus(r, b.rows[i]);
+      // Both builds have every column, with the same rows.
+      const b = /** @type {(typeof baseColumns)[number]} */ (baseColumns[k]);
+      for (const [i, r] of h.rows.entries())
+        r.versusBase = versus(r, /** @type {import("./lib/table.mjs").Row} */ (b.rows[i]));
       console.log(`\n${h.label}\n`);
       for (const line of abTable(h.rows, b.rows)) console.log(line);
     }
-    for (const [b, label] of [
+    for (const [b, label] of /** @type {const} */ ([
       [head, "Head"],
       [base, "Base"],
-    ])
+    ]))
       for (const c of columns)
-        for (const line of notesOf(groups, runs[b.name][c.key]))
+        for (const line of notesOf(groups, runs[b.name]?.[c.key] ?? {}))
           console.log(`\n${label}, ${c.label}: ${line}`);
   } else {
     for (const c of headColumns) {
@@ -330,7 +416,7 @@ export async function main(argv = process.argv.slice(2)) {
       for (const line of table(c.rows)) console.log(line);
     }
     for (const c of columns)
-      for (const line of notesOf(groups, runs.head[c.key])) console.log(`\n${c.label}: ${line}`);
+      for (const line of notesOf(groups, runs.head?.[c.key] ?? {})) console.log(`\n${c.label}: ${line}`);
     if (columns.length > 1) {
       console.log(
         "\nSide by side: the ratio to the floor where there is one, else the figure; ✗ a budget missed\n",
@@ -343,7 +429,9 @@ export async function main(argv = process.argv.slice(2)) {
     }
   }
   mkdirSync(join(root, "bench"), { recursive: true });
+  /** @param {Build} b */
   const about = (b) => ({ ref: b.ref, commit: b.commit, dirty: b.dirty });
+  /** @param {typeof headColumns} cs */
   const saved = (cs) =>
     cs.map((c) => ({
       label: c.label,
@@ -361,7 +449,7 @@ export async function main(argv = process.argv.slice(2)) {
         runs: RUNS,
         build: about(head),
         columns: saved(headColumns),
-        ...(base ? { base: { ...about(base), columns: saved(baseColumns) } } : {}),
+        ...(base && baseColumns ? { base: { ...about(base), columns: saved(baseColumns) } } : {}),
       },
       null,
       2,
@@ -384,6 +472,7 @@ export function verdict(headColumns, baseColumns) {
   const worse = headColumns.flatMap((c) =>
     c.rows.filter((r) => r.budget !== "reference" && r.versusBase === "worse").map((r) => ({ c, r })),
   );
+  /** @param {{ c: Judged, r: import("./lib/table.mjs").Row }[]} list */
   const named = (list) => list.map(({ c, r }) => `${r.figure} (${c.label})`).join("; ");
   if (missed.length) console.log(`\nBudgets missed: ${named(missed)}`);
   if (worse.length) console.log(`\nWorse than the base: ${named(worse)}`);

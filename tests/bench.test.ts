@@ -75,19 +75,19 @@ describe("the A/B comparison", () => {
 
 describe("the tap at the first paint", () => {
   const load = (paint: number) => ({ paint, gz: 1024 });
-  type Tap = { frame?: number; path?: string; missed?: string; fromTouch?: number };
+  type Tap = { frame?: number; path?: "app" | "bootstrap"; missed?: string; fromTouch?: number };
   const run = (taps: Partial<Record<"first" | "later" | "held" | "letGo" | "live", Tap>>, floor = 2) => ({
     blank: load(100),
     floor: load(200),
     first: load(200),
     later: load(200),
     tapped: {
-      floor: { frame: floor, path: "app" },
-      first: { frame: 2, path: "app" },
-      later: { frame: 2, path: "app" },
-      held: { frame: 2, path: "bootstrap" },
-      letGo: { frame: 2, path: "bootstrap" },
-      live: { frame: 2, path: "app" },
+      floor: { frame: floor, path: "app" } as Tap,
+      first: { frame: 2, path: "app" } as Tap,
+      later: { frame: 2, path: "app" } as Tap,
+      held: { frame: 2, path: "bootstrap" } as Tap,
+      letGo: { frame: 2, path: "bootstrap" } as Tap,
+      live: { frame: 2, path: "app" } as Tap,
       ...taps,
     },
   });
@@ -500,7 +500,7 @@ describe("what a page adds", () => {
   });
 
   it("budgets the countdown against what its floor adds, in every column", () => {
-    const runs = [{ app: 26, skin: 4, floor: 24, bare: 14, blank: 2, changesPerSecond: 1 }];
+    const runs = [{ app: 26, skin: 4, floor: 24, bare: 14, blank: 2, changesPerSecond: 1, tasks: {} }];
     const rows: Row[] = [];
     countdown.figures(figures("countdown", runs, rows, { today: false }));
     expect(rows[0]).toMatchObject({ app: { median: 1 }, met: true, budget: "≤ 1.05 ×" });
@@ -563,7 +563,8 @@ describe("an idle page's main thread", () => {
     });
   });
 
-  const idleOf = (from: Record<string, { n: number; kind: string }>, tasks = 0) => ({
+  type Kind = "script" | "frame" | "gc" | "engine";
+  const idleOf = (from: Record<string, { n: number; kind: Kind }>, tasks = 0) => ({
     tasks,
     cpu: 0,
     script: 0,
@@ -572,7 +573,7 @@ describe("an idle page's main thread", () => {
     engine: 0,
     from,
   });
-  const parking = { "p.cc:Park": { n: 20, kind: "engine" } };
+  const parking: Record<string, { n: number; kind: Kind }> = { "p.cc:Park": { n: 20, kind: "engine" } };
 
   it("takes the runs of a page together", () => {
     expect(idleKinds([idleOf(parking), idleOf({ "t.cc:Timer": { n: 2, kind: "script" } })])).toMatchObject({
@@ -581,7 +582,7 @@ describe("an idle page's main thread", () => {
     });
   });
 
-  it.each([
+  it.each<[string, Record<string, { n: number; kind: Kind }>, string | null]>([
     ["what a floor runs too", { ...parking }, "the engine's own"],
     [
       "the page's script, once in a while",
@@ -602,6 +603,8 @@ describe("an idle page's main thread", () => {
       floor: idleOf({}),
       picture: idleOf(i === 0 ? parking : {}),
       home: idleOf(i === 0 ? from : {}),
+      page: idleOf({}),
+      dialog: idleOf({}),
     }));
     const got = enginesOwn(runs, "home");
     if (excuse === null) expect(got).toBeNull();

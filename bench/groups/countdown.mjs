@@ -4,9 +4,19 @@
 // change a second); and the countdown line's text changes a second.
 
 import { text } from "../../kit/old_chromium/page.mjs";
-import { CARD, COUNTDOWN, COUNTDOWN_LINE, TABS } from "../lib/app.mjs";
+import { CARD, COUNTDOWN, COUNTDOWN_LINE, tabLabel } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
 import { addedRatio } from "../lib/frames.mjs";
+
+/**
+ * @typedef {import("../lib/cdp.mjs").Env} Env
+ * @typedef {import("../lib/cdp.mjs").Build} Build
+ * @typedef {import("../lib/cdp.mjs").Session} Session
+ * @typedef {"app" | "floor" | "skin" | "bare" | "blank"} PageName
+ * @typedef {Record<PageName, number> & { changesPerSecond: number, tasks: Partial<Record<PageName, number>> }} Run
+ *   each page's main-thread CPU time a second (ms), the countdown line's text changes a
+ *   second and each page's tasks a second
+ */
 
 const LINE = text(COUNTDOWN_LINE);
 
@@ -17,16 +27,23 @@ const LINE = text(COUNTDOWN_LINE);
  * once they have settled (the app's work put off to idle time, the other tabs' screens built
  * ahead, is over by then): the CPU time of each page's main thread, which, unlike its tasks'
  * wall-clock length, a busy spell of the shared machine does not stretch.
+ * @param {Env} env
+ * @param {Build} build
+ * @param {number} turn
+ * @returns {Promise<Run>}
  */
 async function run(env, build, turn) {
+  /** @param {Session} s */
   const openCountdown = async (s) => {
     await s.goto(build.app);
     await live(s);
-    await s.tap("button", TABS[2], "navigation");
+    await s.tap("button", tabLabel(2), "navigation");
     await s.wait(300);
     await s.tap("button", COUNTDOWN);
   };
+  /** @param {Session} s */
   const shows = (s) => s.until("the countdown line", (line, _find, byText) => byText(line) !== null, LINE);
+  /** @type {Record<PageName, (s: Session) => Promise<unknown>>} */
   const opens = {
     app: async (s) => {
       await openCountdown(s);
@@ -46,31 +63,38 @@ async function run(env, build, turn) {
   };
   // The page opened first costs more (two floors side by side differ by a quarter), so
   // each run opens them in another order.
-  const names = Object.keys(opens);
+  const names = /** @type {PageName[]} */ (Object.keys(opens));
+  /** @type {Partial<Record<PageName, Session>>} */
   const pages = {};
   for (let k = 0; k < names.length; k++) {
-    const name = names[(turn + k) % names.length];
+    const name = /** @type {PageName} */ (names[(turn + k) % names.length]);
     const s = await env.session({ consent: true, instrument: false });
     await opens[name](s);
     pages[name] = s;
   }
+  const app = /** @type {Session} */ (pages.app);
   // The collections that follow a page's opening (on 89 some seconds later) are over too.
-  await pages.app.wait(6000);
-  await pages.app.page.run((line, _find, byText) => {
+  await app.wait(6000);
+  await app.page.run((line, _find, byText) => {
     window.__changes = 0;
     new MutationObserver((ms) => {
       window.__changes += ms.length;
-    }).observe(byText(line), { characterData: true, childList: true, subtree: true });
+    }).observe(/** @type {Element} */ (byText(line)), {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
   }, LINE);
-  const trace = await pages.app.trace(["toplevel", "blink.user_timing"]);
+  const trace = await app.trace(["toplevel", "blink.user_timing"]);
   // Each page names its process in the trace with a mark.
-  for (const [name, s] of Object.entries(pages))
-    await s.evaluate((n) => performance.mark(`bench:${n}`), name);
-  await pages.app.wait(10_000);
+  const opened = /** @type {[PageName, Session][]} */ (Object.entries(pages));
+  for (const [name, s] of opened) await s.evaluate((n) => performance.mark(`bench:${n}`), name);
+  await app.wait(10_000);
   const events = await trace.stop();
-  const changes = await pages.app.evaluate(() => window.__changes);
-  const out = { changesPerSecond: changes / 10 };
-  for (const [name, s] of Object.entries(pages)) {
+  const changes = await app.evaluate(() => window.__changes);
+  /** @type {Partial<Run> & { tasks: Run["tasks"] }} */
+  const out = { changesPerSecond: changes / 10, tasks: {} };
+  for (const [name, s] of opened) {
     const mark = events.find((e) => e.name === `bench:${name}`);
     if (!mark) throw new Error(`the trace has no mark of the ${name} page`);
     // The mark was made on the page's main thread.
@@ -83,19 +107,22 @@ async function run(env, build, turn) {
     );
     out[name] = tasks.reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000 / 10;
     // The ticks a second, to tell a page that ticked less often (a busy machine's doing).
-    out.tasks = { ...out.tasks, [name]: tasks.length / 10 };
+    out.tasks[name] = tasks.length / 10;
     await s.close();
   }
-  return out;
+  return /** @type {Run} */ (out);
 }
 
 /**
  * What the countdown adds to the app with another page open, against what the countdown
  * floor adds to a blank page (see `addedRatio`); `bare`, against what the bare interval adds.
+ * @param {Run} r
+ * @param {"floor" | "bare"} [over]
  */
 const added = (r, over = "floor") =>
   addedRatio({ page: r.app, beneath: r.skin, bare: r[over], blank: r.blank });
 
+/** @param {import("../lib/table.mjs").Figures<Run>} f */
 function figures(f) {
   f.alone(
     "Countdown: the CPU it adds to the app with a card's page open / what the countdown floor adds to a blank page",

@@ -2,11 +2,21 @@
 // dialog), with the DOM nodes and listeners left, against a blank page's toggle; and the
 // memory of the settled app, and of the app with a card's page open, against the start-up
 // floor page: JS heap, elements and listeners.
-import { CARD, COUNTDOWN, SIGN_IN, TABS } from "../lib/app.mjs";
+import { CARD, COUNTDOWN, SIGN_IN, tabLabel } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
 import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
 import { buildStartupFloor } from "./startup.mjs";
 
+/**
+ * @typedef {import("../lib/cdp.mjs").Env} Env
+ * @typedef {import("../lib/cdp.mjs").Build} Build
+ * @typedef {import("../lib/cdp.mjs").Session} Session
+ * @typedef {{ heap: number, nodes: number, listeners: number, elements: number }} Memory
+ * @typedef {{ app: number, base: number, nodes: number, listeners: number, settled: Memory, pageOpen: Memory, floor: Memory }} Run
+ *   heap growth per cycle (bytes), the app's and the blank page's, and what the app's cycles left
+ */
+
+/** @param {Session["cdp"]} cdp */
 async function counters(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -15,7 +25,11 @@ async function counters(cdp) {
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-/** The counters, and the elements in the document (read after them: the reading allocates). */
+/**
+ * The counters, and the elements in the document (read after them: the reading allocates).
+ * @param {Session} s
+ * @returns {Promise<Memory>}
+ */
 async function memory(s) {
   const c = await counters(s.cdp);
   return { ...c, elements: await s.evaluate(() => document.getElementsByTagName("*").length) };
@@ -26,6 +40,11 @@ const CYCLES = 20;
 
 // The cycles click from inside the page, so the test driver's own bookkeeping
 // (it shares the page's heap) is not counted as the app's.
+/**
+ * @param {Env} env
+ * @param {Build} build
+ * @returns {Promise<Run>}
+ */
 async function run(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
   await s.goto(build.app);
@@ -39,8 +58,11 @@ async function run(env, build) {
   await s.evaluate("history.back()");
   await s.wait(1500);
   const settle = () => s.wait(350);
+  /** @param {string} expression */
   const inPage = (expression) => s.evaluate(expression);
-  const tabTo = (i) => inPage(clickByRole("button", TABS[i]));
+  /** @param {number} i */
+  const tabTo = (i) => inPage(clickByRole("button", tabLabel(i)));
+  /** @param {string} label */
   const named = (label) => inPage(clickByRole("button", label));
   const cycle = async () => {
     await tabTo(0);
@@ -95,8 +117,10 @@ async function run(env, build) {
 }
 
 const MB = 1024 * 1024;
+/** @type {Record<"settled" | "pageOpen", string>} */
 const MEMORY = { settled: "the settled app", pageOpen: "a card's page open" };
 
+/** @param {import("../lib/table.mjs").Figures<Run>} f */
 function figures(f) {
   f.alone(
     "Heap growth per open-and-close cycle",
@@ -120,17 +144,18 @@ function figures(f) {
     (v) => v <= 0,
     { unit: "", everywhere: true },
   );
-  for (const [key, label] of Object.entries(MEMORY)) {
+  for (const key of /** @type {("settled" | "pageOpen")[]} */ (Object.keys(MEMORY))) {
+    const label = MEMORY[key];
     f.referenceRatio(
       `JS heap, ${label} / the start-up floor page`,
       (h) => h[key].heap / MB,
       (h) => h.floor.heap / MB,
       "MB",
     );
-    for (const [what, name] of [
+    for (const [what, name] of /** @type {const} */ ([
       ["elements", "Elements"],
       ["listeners", "Listeners"],
-    ])
+    ]))
       f.alone(`${name}, ${label} (the start-up floor page's beside)`, (h) => h[key][what], "", null, {
         unit: "",
         reference: true,

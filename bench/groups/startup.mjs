@@ -13,10 +13,25 @@ import { shownInFrame } from "../lib/frames.mjs";
 import { stats } from "../lib/stats.mjs";
 
 /**
+ * @typedef {import("../lib/cdp.mjs").Env} Env
+ * @typedef {import("../lib/cdp.mjs").Build} Build
+ * @typedef {{ paint: number, gz: number }} Load
+ * @typedef {object} Tapped a tap at the first paint
+ * @property {number} [frame] the frame the page showed in, from the click
+ * @property {number | null} [fromTouch] the same from the touch
+ * @property {"app" | "bootstrap"} [path] which path the tap took
+ * @property {string} [missed] where it landed, if not on a card ("card": it opened nothing)
+ * @property {boolean} [lost] it reached a card and opened nothing
+ * @typedef {{ blank: Load, floor: Load, first: Load, later: Load, tapped: Record<string, Tapped> }} Run
+ */
+
+/**
  * The start-up floor: the build's home screen as today's Chromium lays it out, its DOM
  * written out with its stylesheet and pictures and every script removed, as it first
  * shows: without the other tabs' screens built ahead (the main landmark's hidden children).
  * Also notes where the first card's centre is, in each web view measured.
+ * @param {{ engines: Env["engines"] }} env
+ * @param {Build} build
  */
 export function buildStartupFloor(env, build) {
   // Once for each build, whichever groups ask for it.
@@ -24,6 +39,10 @@ export function buildStartupFloor(env, build) {
   return build.floorReady;
 }
 
+/**
+ * @param {{ engines: Env["engines"] }} env
+ * @param {Build} build
+ */
 async function writeStartupFloor(env, build) {
   build.card = {};
   for (const [version, e] of env.engines) {
@@ -34,7 +53,7 @@ async function writeStartupFloor(env, build) {
     build.card[version] = await s.centre("button", CARD);
     if (version === "current") {
       const html = await s.evaluate(() => {
-        const doc = document.documentElement.cloneNode(true);
+        const doc = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true));
         for (const e of doc.querySelectorAll('script, link[rel="modulepreload"]')) e.remove();
         for (const e of doc.querySelectorAll(
           'main > [aria-hidden="true"], [role="main"] > [aria-hidden="true"]',
@@ -42,7 +61,7 @@ async function writeStartupFloor(env, build) {
           e.remove();
         // The root as the build wrote it, with nothing to start the app. That start-up took
         // it over is a mark on this page's timeline, which the markup does not carry.
-        doc.querySelector("#app").removeAttribute("data-autostart");
+        doc.querySelector("#app")?.removeAttribute("data-autostart");
         return `<!doctype html>\n${doc.outerHTML}`;
       });
       if (/<script/i.test(html)) throw new Error("the start-up floor still has a script");
@@ -52,6 +71,10 @@ async function writeStartupFloor(env, build) {
   }
 }
 
+/**
+ * @param {string} url
+ * @param {string} dir
+ */
 function gzipOf(url, dir) {
   const file = join(dir, new URL(url).pathname);
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -60,6 +83,11 @@ function gzipOf(url, dir) {
 /**
  * One load of `url` (served from `dir`), with nothing traced: the first paint of the home
  * screen, and the JavaScript asked for before it.
+ * @param {Env} env
+ * @param {string} url
+ * @param {string} dir
+ * @param {{ consent?: boolean }} [o]
+ * @returns {Promise<Load>}
  */
 async function load(env, url, dir, { consent = false } = {}) {
   const s = await env.session({ consent });
@@ -67,9 +95,8 @@ async function load(env, url, dir, { consent = false } = {}) {
   const paint = await s.evaluate(() => window.__paint);
   await s.load();
   const scripts = await s.evaluate(
-    (t) => ({
-      fetched: performance
-        .getEntriesByType("resource")
+    (/** @type {number} */ t) => ({
+      fetched: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource"))
         .filter((e) => e.initiatorType === "script" || e.initiatorType === "link" || e.name.endsWith(".js"))
         .filter((e) => e.startTime < t && e.name.endsWith(".js"))
         .map((e) => e.name),
@@ -78,10 +105,13 @@ async function load(env, url, dir, { consent = false } = {}) {
     }),
     paint,
   );
+  /** @type {string[]} */
   const js = [...new Set([...scripts.entry, ...scripts.fetched])].filter((u) => u.endsWith(".js"));
+  /** @type {string[]} */
+  const inline = scripts.inline;
   const gz =
     js.reduce((sum, u) => sum + gzipOf(u, dir), 0) +
-    scripts.inline.reduce((sum, t) => sum + gzipSync(t, { level: 9 }).length, 0);
+    inline.reduce((sum, t) => sum + gzipSync(t, { level: 9 }).length, 0);
   await s.close();
   return { paint, gz };
 }
@@ -102,6 +132,11 @@ const EARLY = {
  * the page showed; with `letGo` too, let go at the touch. Gives the frame the page showed
  * in, from the click and from the touch, and which path the tap took; or where the tap
  * landed, if on no card.
+ * @param {Env} env
+ * @param {Build} build
+ * @param {string} url
+ * @param {Omit<Load_, "label"> & { floor?: boolean }} o
+ * @returns {Promise<Tapped>}
  */
 async function earlyTap(
   env,
@@ -113,13 +148,15 @@ async function earlyTap(
   const held = hold ? await s.holdScripts() : null;
   const done = s.console("bench:shown");
   const ready = s.console(when === "live" ? "bench:live" : "bench:painted");
+  /** @type {[number, number] | undefined} */
   const point = floor
     ? [PHONE.viewport.width / 2, PHONE.viewport.height / 2]
     : build.card[env.column.version];
+  if (!point) throw new Error("no card found in this web view");
   await s.goto(url, { waitUntil: "commit" });
   // A page that never says so is tapped all the same, late.
   await Promise.race([ready, s.wait(10_000)]);
-  await Promise.all([s.touch(...point), letGo ? held.release() : null]);
+  await Promise.all([s.touch(...point), letGo ? held?.release() : null]);
   await Promise.race([done, s.wait(8_000)]);
   const look = await s.evaluate(() => window.__bench.last());
   await held?.release();
@@ -143,7 +180,10 @@ async function earlyTap(
  * touch (the app starting while the bootstrap's page comes in); and as the app goes live
  * (the app's path, before it has built a page ahead).
  */
-/** @type {Record<string, { label: string, consent?: boolean, hold?: boolean, letGo?: boolean, when?: string, reference?: boolean }>} */
+/**
+ * @typedef {{ label: string, consent?: boolean, hold?: boolean, letGo?: boolean, when?: string, reference?: boolean }} Load_
+ * @type {Record<string, Load_>}
+ */
 const TAPPED = {
   first: { label: "first start" },
   later: { label: "later start", consent: true },
@@ -153,32 +193,55 @@ const TAPPED = {
   live: { label: "later start, as the app goes live", consent: true, when: "live", reference: true },
 };
 
+/**
+ * @param {Env} env
+ * @param {Build} build
+ * @param {number} i
+ * @returns {Promise<Run>}
+ */
 async function run(env, build, i) {
   // The loads take turns in going first, so no order favours one of them.
+  /**
+   * @template T
+   * @param {Record<string, () => Promise<T>>} loads
+   */
   const rotate = async (loads) => {
     const names = Object.keys(loads);
+    /** @type {Record<string, T>} */
     const r = {};
     for (let k = 0; k < names.length; k++) {
-      const name = names[(i + k) % names.length];
-      r[name] = await loads[name]();
+      const name = /** @type {string} */ (names[(i + k) % names.length]);
+      r[name] = await /** @type {() => Promise<T>} */ (loads[name])();
     }
     return r;
   };
-  const r = await rotate({
+  const loads = await rotate({
     blank: () => load(env, build.blank, build.blankDist),
     floor: () => load(env, build.floor, build.dist),
     first: () => load(env, build.app, build.dist),
     later: () => load(env, build.app, build.dist, { consent: true }),
   });
-  r.tapped = await rotate({
+  const tapped = await rotate({
     floor: () => earlyTap(env, build, `${build.blank}taps.html?kind=page`, { floor: true }),
     ...Object.fromEntries(
       Object.entries(TAPPED).map(([name, o]) => [name, () => earlyTap(env, build, build.app, o)]),
     ),
   });
-  return r;
+  return /** @type {Run} */ ({ ...loads, tapped });
 }
 
+/**
+ * A run's tap of that name (none if it has none).
+ * @param {Run} r
+ * @param {string} name
+ * @returns {Tapped}
+ */
+const tap = (r, name) => r.tapped[name] ?? {};
+
+/**
+ * @param {import("../lib/table.mjs").Figures<Run>} f
+ * @param {Run[]} runs
+ */
 function figures(f, runs) {
   f.against(
     "First paint of the home screen, first start / start-up floor",
@@ -196,13 +259,14 @@ function figures(f, runs) {
   );
   // Each tap at the first paint takes one of two paths: before start-up the inline
   // bootstrap puts the page up from the HTML, after it the app opens it.
-  const floor = (r) => r.tapped.floor.frame;
+  /** @param {Run} r */
+  const floor = (r) => r.tapped.floor?.frame;
   for (const [name, { label, reference = false }] of Object.entries(TAPPED)) {
-    const taken = runs.filter((r) => r.tapped[name].frame != null);
-    const byBootstrap = taken.filter((r) => r.tapped[name].path === "bootstrap").length;
+    const taken = runs.filter((r) => tap(r, name).frame != null);
+    const byBootstrap = taken.filter((r) => tap(r, name).path === "bootstrap").length;
     f.withinFrames(
       `Card tapped at the first paint, ${label}: the frame its page showed in`,
-      (r) => r.tapped[name].frame,
+      (r) => tap(r, name).frame,
       floor,
       { everywhere: true, reference, share: `${byBootstrap} of ${taken.length} by the bootstrap` },
     );
@@ -215,15 +279,15 @@ function figures(f, runs) {
       `Card tapped at the first paint, ${label}: the frame it showed in`,
       (r) =>
         Object.keys(TAPPED)
-          .map((n) => r.tapped[n])
+          .map((n) => tap(r, n))
           .filter((t) => t.path === path)
-          .map((t) => t.frame),
-      (r) => [floor(r)],
+          .map((t) => t.frame ?? null),
+      (r) => [floor(r) ?? null],
       "frames",
     );
   // A tap that reached a card and opened nothing is a lost tap; one that landed on no
   // card (the screen not yet painted or laid out as it ends up) had nothing to open.
-  const missed = runs.flatMap((r) => Object.keys(TAPPED).map((n) => r.tapped[n].missed)).filter(Boolean);
+  const missed = runs.flatMap((r) => Object.keys(TAPPED).map((n) => tap(r, n).missed)).filter(Boolean);
   const onCard = missed.filter((m) => m === "card").length;
   const unit = `of ${runs.length * Object.keys(TAPPED).length} taps`;
   f.once("Taps at the first paint that reached a card and opened no page", onCard, "0", (n) => n === 0, {
@@ -258,16 +322,18 @@ function figures(f, runs) {
   );
 }
 
+/** @param {Run[]} runs */
 function notes(runs) {
+  /** @type {string[]} */
   const lines = [];
-  const missed = runs.flatMap((r) => Object.keys(TAPPED).map((n) => r.tapped[n].missed)).filter(Boolean);
+  const missed = runs.flatMap((r) => Object.keys(TAPPED).map((n) => tap(r, n).missed)).filter(Boolean);
   if (missed.length)
     lines.push(
       `Taps at the floor's first paint that opened no page: ${missed.length} (landed on: ${missed.join(", ")})`,
     );
   // From the touch, as the eye counts: the click waits behind what runs when the finger goes down.
   const touch = Object.entries({ ...TAPPED, floor: { label: "the floor" } }).map(([n, { label }]) => {
-    const s = stats(runs.map((r) => r.tapped[n].fromTouch).filter((v) => v != null));
+    const s = stats(/** @type {number[]} */ (runs.map((r) => tap(r, n).fromTouch).filter((v) => v != null)));
     return `${label} ${s ? `${s.median} (${s.min}–${s.max})` : "—"}`;
   });
   lines.push(

@@ -14,16 +14,48 @@ export {
   TABS,
 } from "../../kit/vocabulary.mjs";
 
-/** A tab bar button, the `i`-th. */
+/**
+ * @typedef {import("@playwright/test").Page} Page
+ */
+
+/**
+ * The label of the tab bar's `i`-th button.
+ * @param {number} i
+ */
+export const tabLabel = (i) => {
+  const label = TABS[i];
+  if (label === undefined) throw new Error(`no tab ${i}`);
+  return label;
+};
+
+/**
+ * A tab bar button, the `i`-th.
+ * @param {Page} page
+ * @param {number} i
+ */
 export const tab = (page, i) =>
-  page.getByRole("navigation").getByRole("button", { name: TABS[i], exact: true });
-/** Every skin card shown. */
+  page.getByRole("navigation").getByRole("button", { name: tabLabel(i), exact: true });
+/**
+ * Every skin card shown.
+ * @param {Page} page
+ */
 export const cards = (page) => page.getByRole("button", { name: CARD, exact: true });
-/** A button shown, by its accessible name. */
+/**
+ * A button shown, by its accessible name.
+ * @param {Page} page
+ * @param {string} name
+ */
 export const button = (page, name) => page.getByRole("button", { name, exact: true });
 
-/** Waits until start-up has taken over the prerendered home screen. */
+/**
+ * Waits until start-up has taken over the prerendered home screen.
+ * @param {Page} page
+ */
 export const live = (page) =>
-  page.waitForFunction((mark) => performance.getEntriesByName(mark, "mark").length > 0, LIVE_MARK, {
-    polling: 50,
-  });
+  page.waitForFunction(
+    (/** @type {string} */ mark) => performance.getEntriesByName(mark, "mark").length > 0,
+    LIVE_MARK,
+    {
+      polling: 50,
+    },
+  );

@@ -5,6 +5,14 @@ import { CLOSED_NETWORK_FLAGS, findChromium } from "../../kit/chromium.mjs";
 import { LIVE_MARK } from "./app.mjs";
 import { pageScript } from "./page_script.mjs";
 
+/**
+ * @typedef {Awaited<ReturnType<typeof session>>} PlaywrightSession
+ * @typedef {object} PlaywrightEnv what a group driven by Playwright measures with (today's column)
+ * @property {import("@playwright/test").Browser} browser
+ * @property {(o?: Parameters<typeof session>[1]) => Promise<PlaywrightSession>} session
+ * @property {import("../run.mjs").ColumnOf} column
+ */
+
 export const PHONE = {
   viewport: { width: 360, height: 800 },
   deviceScaleFactor: 3,
@@ -39,6 +47,8 @@ export async function initScript({ consent = false, early = null } = {}, watch =
 /**
  * A fresh context and page: `slow` the CPU slowdown, `consent` stored before the app
  * starts, `instrument` the bench's observers (off where they would count themselves).
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ slow?: number, consent?: boolean, instrument?: boolean }} [o]
  */
 export async function session(browser, { slow = 4, consent = false, instrument: watch = true } = {}) {
   const context = await browser.newContext(PHONE);
@@ -49,18 +59,32 @@ export async function session(browser, { slow = 4, consent = false, instrument: 
   return { context, page, cdp, close: () => context.close() };
 }
 
-/** A finger down and up at a point, through the raw touch input. */
+/**
+ * A finger down and up at a point, through the raw touch input.
+ * @param {import("@playwright/test").CDPSession} cdp
+ * @param {number} x
+ * @param {number} y
+ */
 export async function touch(cdp, x, y) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-export const centre = (b) => [b.x + b.width / 2, b.y + b.height / 2];
+/**
+ * @param {{ x: number, y: number, width: number, height: number } | null} b
+ * @returns {[number, number]}
+ */
+export const centre = (b) => {
+  if (!b) throw new Error("no box to tap");
+  return [b.x + b.width / 2, b.y + b.height / 2];
+};
 
 /**
  * Tap to next paint (ms) of a tap on `locator`: the longest event of the interaction.
  * The finger goes down at the element's centre through the raw touch input; the
  * driver's locator taps would run their own checks in the page during the event.
+ * @param {import("@playwright/test").Page} page
+ * @param {import("@playwright/test").Locator} locator
  */
 export async function interaction(page, locator) {
   const b = await locator.boundingBox();

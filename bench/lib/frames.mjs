@@ -1,6 +1,7 @@
 // The arithmetic of what a tap shows and when, and of what a page adds, kept apart from
 // the browser so that it can be tested on its own. The page's side (bench/page/look.mjs)
 // records; the groups read the records with these.
+import { median } from "./stats.mjs";
 
 /**
  * @typedef {object} Reading What one element looks like in one frame.
@@ -35,13 +36,6 @@ export function isShown(r) {
 /** A display's frame interval (ms) where too few frames were seen to measure one. */
 export const FRAME_MS = 1000 / 60;
 
-/** @param {number[]} xs */
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 /**
  * The frame interval of a run of frame times: the median gap between frames in a row (a
  * frame the page missed makes a gap of two, which the median leaves out).
@@ -50,7 +44,7 @@ function median(xs) {
 export function frameInterval(times) {
   const gaps = times
     .slice(1)
-    .map((t, i) => t - times[i])
+    .map((t, i) => t - /** @type {number} */ (times[i]))
     .filter((g) => g > 1);
   return gaps.length >= 2 ? median(gaps) : FRAME_MS;
 }
@@ -78,10 +72,11 @@ export function frameInterval(times) {
 export function shownInFrame(look, from = look.clickAt) {
   const { frames } = look;
   const at = frames.findIndex((f) => f.shown);
-  if (at < 0) return null;
+  const shown = frames[at];
+  if (!shown) return null;
   const interval = frameInterval(frames.map((f) => f.ts));
-  const first = frames[0].ts;
-  const next = frames[at + 1]?.ts ?? frames[at].ts + interval;
+  const first = /** @type {{ ts: number }} */ (frames[0]).ts;
+  const next = frames[at + 1]?.ts ?? shown.ts + interval;
   const late = Math.max(0, Math.ceil((first - from) / interval - 1e-6) - 1);
   return late + Math.max(1, Math.round((next - first) / interval));
 }
@@ -104,8 +99,9 @@ export function floorsFrame(floor) {
  * @param {(number | null)[]} floor
  */
 export function byFloorsFrame(app, floor, slack = 1 / 15) {
-  const frame = floorsFrame(floor.filter((f) => f !== null));
+  const frame = floorsFrame(/** @type {number[]} */ (floor.filter((f) => f !== null)));
   if (frame === null || app.length === 0) return null;
+  /** @param {(number | null)[]} taps */
   const by = (taps) => taps.filter((f) => f !== null && f <= frame).length;
   const share = { app: by(app) / app.length, floor: by(floor) / floor.length };
   return {

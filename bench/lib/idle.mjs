@@ -19,11 +19,14 @@ const GC = /GC|Sweep|Marking/;
 /** Where the collectors post their tasks from, for a task whose own events say nothing. */
 const GC_FROM = /memory-reducer|incremental-marking|marker\.cc|sweeper|thread_state\.cc|heap\.cc/;
 
+/** @typedef {"script" | "frame" | "gc" | "engine"} Kind */
+
 /**
  * What a task did, the first that applies: ran the page's script ("script"), drew a frame
  * ("frame"), collected garbage ("gc"), or else the engine's housekeeping ("engine").
  * @param {string[]} inner the names of the events within the task
  * @param {string} [from] where it was posted from
+ * @returns {Kind}
  */
 export function kindOf(inner, from = "") {
   if (inner.some((n) => SCRIPT.has(n))) return "script";
@@ -40,7 +43,7 @@ export function kindOf(inner, from = "") {
  * @property {number} frame tasks that drew a frame
  * @property {number} gc
  * @property {number} engine
- * @property {Record<string, { n: number, kind: string }>} from the tasks by where they were
+ * @property {Record<string, { n: number, kind: Kind }>} from the tasks by where they were
  *   posted from, with what they did (counts, not per second)
  */
 
@@ -67,6 +70,7 @@ export function idleTasks(events, markName, after, window) {
       !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && o.dur > t.dur),
   );
   const seconds = window / 1000;
+  /** @type {Idle} */
   const out = { tasks: tasks.length / seconds, cpu: 0, script: 0, frame: 0, gc: 0, engine: 0, from: {} };
   for (const t of tasks) {
     const inner = onThread.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur);
@@ -95,8 +99,9 @@ export function idleTasks(events, markName, after, window) {
  * @param {Idle[]} list
  */
 export function idleKinds(list) {
+  /** @type {Record<Kind, number>} */
   const by = { script: 0, frame: 0, gc: 0, engine: 0 };
-  /** @type {Record<string, { n: number, kind: string }>} */
+  /** @type {Record<string, { n: number, kind: Kind }>} */
   const from = {};
   for (const r of list) {
     for (const [where, { n, kind }] of Object.entries(r.from)) {

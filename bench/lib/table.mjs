@@ -59,6 +59,7 @@ import { stats } from "./stats.mjs";
  * @typedef {ReturnType<typeof figures<R>>} Figures
  */
 
+/** @param {number} n */
 const ordinal = (n) =>
   `${n}${n % 10 === 1 && n !== 11 ? "st" : n % 10 === 2 && n !== 12 ? "nd" : n % 10 === 3 && n !== 13 ? "rd" : "th"}`;
 
@@ -79,11 +80,25 @@ const ordinal = (n) =>
  * @param {Pick<Column, "today">} [column]
  */
 export function figures(group, runs, rows, column = { today: true }) {
+  /**
+   * @param {(number | null | undefined)[]} xs
+   * @returns {number[]}
+   */
+  const numbers = (xs) => /** @type {number[]} */ (xs.filter((x) => x != null && Number.isFinite(x)));
   /** @param {Value<R>} f */
-  const of = (f) => runs.map((x, i) => f(x, i)).filter((x) => x != null && Number.isFinite(x));
+  const of = (f) => numbers(runs.map((x, i) => f(x, i)));
+  /**
+   * @param {boolean} reference
+   * @param {boolean} everywhere
+   */
   const judged = (reference, everywhere) => !reference && (everywhere || column.today);
   // A budget missed for a reason that is none of the app's (the engine's own work, shown
   // by its floor doing the same) is met, and says so.
+  /**
+   * @param {boolean | null} met
+   * @param {string | null} excuse
+   * @returns {{ met: boolean | null, excused?: string }}
+   */
   const excused = (met, excuse) => (met === false && excuse ? { met: true, excused: excuse } : { met });
 
   /**
@@ -113,11 +128,13 @@ export function figures(group, runs, rows, column = { today: true }) {
   ) {
     const judge = judged(reference, everywhere);
     const a = of(app);
-    const r = runs
-      .map((x) => [app(x), base(x)])
-      .filter(([p, q]) => p != null && q != null)
-      .map(([p, q]) => p / q)
-      .filter(Number.isFinite);
+    const r = numbers(
+      runs.map((x, i) => {
+        const p = app(x, i);
+        const q = base(x, i);
+        return p != null && q != null ? p / q : null;
+      }),
+    );
     const ratio = stats(r);
     const met = !judge || (optional && ratio === null) ? null : ratio !== null && ratio.median <= limit;
     rows.push({
@@ -158,7 +175,7 @@ export function figures(group, runs, rows, column = { today: true }) {
       base: base ? stats(of(base)) : null,
       ratio: null,
       budget: judge ? budget : "reference",
-      ...excused(judge ? v !== null && test(v.median) : null, excuse),
+      ...excused(judge ? v !== null && test?.(v.median) === true : null, excuse),
       ...(target === undefined ? {} : { target }),
     });
   }
@@ -175,8 +192,10 @@ export function figures(group, runs, rows, column = { today: true }) {
    */
   function visibleBy(figure, app, floor, { reference = false, everywhere = false } = {}) {
     const judge = judged(reference, everywhere);
+    /** @param {List<R>} f */
     const taps = (f) => runs.flatMap((x) => f(x) ?? []);
     const pooled = byFloorsFrame(taps(app), taps(floor));
+    /** @param {List<R>} f */
     const shares = (f) =>
       stats(
         runs
@@ -243,7 +262,8 @@ export function figures(group, runs, rows, column = { today: true }) {
    * @param {string} [unit]
    */
   function pooled(figure, app, floor, unit = "") {
-    const all = (f) => stats(runs.flatMap((x) => f(x) ?? []).filter((v) => v != null && Number.isFinite(v)));
+    /** @param {List<R>} f */
+    const all = (f) => stats(numbers(runs.flatMap((x) => f(x) ?? [])));
     rows.push({
       group,
       figure,
@@ -274,7 +294,7 @@ export function figures(group, runs, rows, column = { today: true }) {
       base: null,
       ratio: null,
       budget: judge ? budget : "reference",
-      met: judge ? test(value) : null,
+      met: judge && test ? test(value) : null,
     });
   }
 
@@ -318,26 +338,41 @@ export function versus(head, base) {
   const b = base.ratio ?? base.app;
   if (!h || !b) return null;
   if ((head.share || base.share) && Math.min(h.n, b.n) < 3) return "too few";
-  const off = (v) => (head.target === undefined ? v : Math.abs(v - head.target));
+  const target = head.target;
+  /** @param {number} v */
+  const off = (v) => (target === undefined ? v : Math.abs(v - target));
+  /**
+   * @param {Stats} s
+   * @param {Stats} range
+   */
   const outside = (s, range) => s.median < range.min || s.median > range.max;
   if (outside(h, b) && off(h.median) > off(b.median)) return "worse";
   if (outside(b, h) && off(b.median) > off(h.median)) return "better";
   return "same";
 }
 
+/** @param {number} v */
 const num = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(Math.abs(v) < 10 ? 2 : 1));
+/**
+ * @param {Stats | null} s
+ * @param {string} [unit]
+ */
 const spread = (s, unit = "") =>
   s === null
     ? "—"
     : s.n > 1
       ? `${num(s.median)}${unit} (${num(s.min)}–${num(s.max)})`
       : `${num(s.median)}${unit}`;
+/** @param {Row} r */
 const unitOf = (r) => (r.unit ? ` ${r.unit}` : "");
+/** @param {Row} r */
 const appCell = (r) => {
   const v = r.text ?? spread(r.app, unitOf(r));
   return r.share ? `${v}, ${r.share}` : v;
 };
+/** @param {Row} r */
 const ratioCell = (r) => (r.ratio === null ? "—" : spread(r.ratio, " ×"));
+/** @param {Row} r */
 const metCell = (r) => (r.met === null ? "—" : r.met ? (r.excused ? `yes: ${r.excused}` : "yes") : "NO");
 
 /**
@@ -345,9 +380,9 @@ const metCell = (r) => (r.met === null ? "—" : r.met ? (r.excused ? `yes: ${r.
  * @returns {string[]}
  */
 function markdown(table) {
-  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const widths = (table[0] ?? []).map((_, i) => Math.max(...table.map((r) => (r[i] ?? "").length)));
   return table.flatMap((r, i) => [
-    `| ${r.map((c, j) => c.padEnd(widths[j])).join(" | ")} |`,
+    `| ${r.map((c, j) => c.padEnd(widths[j] ?? 0)).join(" | ")} |`,
     ...(i === 0 ? [`| ${widths.map((w) => "-".repeat(w)).join(" | ")} |`] : []),
   ]);
 }
@@ -400,7 +435,8 @@ export function abTable(head, base) {
       "Head vs base",
     ],
     ...head.map((r, i) => {
-      const b = base[i];
+      // Both builds make the same rows, in the same order.
+      const b = /** @type {Row} */ (base[i]);
       return [
         r.group,
         r.figure,
@@ -428,13 +464,17 @@ export function abTable(head, base) {
  * @param {string[]} [groups]
  */
 export function sideBySide(columns, groups = []) {
+  /** @param {Row} r */
   const key = (r) => `${r.group}\u0000${r.figure}`;
+  /** @type {Row[]} */
   const order = [];
   const byColumn = columns.map((c) => new Map(c.rows.map((r) => [key(r), r])));
   for (const c of columns) for (const r of c.rows) if (!order.some((o) => key(o) === key(r))) order.push(r);
   // In the groups' order, where given; a group's rows in the order it makes them.
+  /** @param {Row} r */
   const rank = (r) => (groups.includes(r.group) ? groups.indexOf(r.group) : groups.length);
   order.sort((a, b) => rank(a) - rank(b));
+  /** @param {Row | undefined} r */
   const cell = (r) => {
     if (!r) return "—";
     // A figure with a floor but no ratio to it (a count, a frame) shows the floor's beside it.
@@ -443,10 +483,11 @@ export function sideBySide(columns, groups = []) {
     if (r.excused) return `${v} (${r.excused.split(",")[0]})`;
     return r.met === false ? `${v} ✗` : v;
   };
+  /** @param {(Row | undefined)[]} rs */
   const budgetOf = (rs) => {
     const judged = rs.filter((r) => r && r.budget !== "reference");
-    if (judged.length === 0) return "reference";
-    const budget = judged[0].budget;
+    const budget = judged[0]?.budget;
+    if (budget === undefined) return "reference";
     return judged.length === rs.filter(Boolean).length || rs.filter(Boolean).length === 1
       ? budget
       : `${budget} (${columns

@@ -7,7 +7,9 @@
  * @returns {Promise<{ stop(): Promise<Record<string, any>[]> }>}
  */
 export async function startTrace(cdp, categories) {
+  /** @type {Record<string, any>[]} */
   const events = [];
+  /** @param {{ value: Record<string, any>[] }} e */
   const collect = (e) => events.push(...e.value);
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories } });
@@ -36,6 +38,7 @@ export function frameWork(events, markName) {
   const marks = events.filter((e) => e.name === markName && e.ph !== "e");
   const mark = marks[marks.length - 1];
   if (!mark) throw new Error(`the trace has no mark ${markName}`);
+  /** @param {Record<string, any>} e */
   const onThread = (e) => e.ph === "X" && e.pid === mark.pid && e.tid === mark.tid;
   const tasks = events
     .filter((e) => onThread(e) && e.name === "ThreadControllerImpl::RunTask")

@@ -18,6 +18,7 @@ import { installLook } from "./look.mjs";
  * For builds from before the mark (an A/B run's base, say), which set `data-live` on the
  * root instead: the mark is made the moment the attribute appears, so the bench reads one
  * signal from either build.
+ * @param {string} mark
  */
 function markOlderBuilds(mark) {
   new MutationObserver((_, observer) => {
@@ -33,7 +34,7 @@ function markOlderBuilds(mark) {
  */
 export function install({ consentStored = false, instrument = true, live = LIVE_MARK, early = null }) {
   const o = { consentStored, instrument, live, early };
-  const w = /** @type {any} */ (window);
+  const w = window;
   markOlderBuilds(o.live);
   // Found from inside the page, where no driver runs: the heap cycles click with it.
   w.__byRole = byRole;
@@ -44,7 +45,8 @@ export function install({ consentStored = false, instrument = true, live = LIVE_
   w.__elements = [];
   w.__paint = new Promise((resolve) => {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
+      // Element timing's entries (PerformanceElementTiming), which the DOM's types lack.
+      for (const e of /** @type {any[]} */ (list.getEntries())) {
         const at = e.renderTime || e.loadTime;
         w.__elements.push({ id: e.identifier, at, picture: e.name !== "text-paint", url: e.url });
         if (e.identifier === "home") resolve(at);
@@ -54,9 +56,11 @@ export function install({ consentStored = false, instrument = true, live = LIVE_
   tagTabs(w);
   w.__events = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of /** @type {PerformanceEventTiming[]} */ (list.getEntries()))
       w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime });
-  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  }).observe(
+    /** @type {PerformanceObserverInit} */ ({ type: "event", durationThreshold: 16, buffered: true }),
+  );
   w.__tapAt = null;
   addEventListener("pointerdown", (e) => (w.__tapAt = e.timeStamp), true);
   w.__long = [];
@@ -69,18 +73,24 @@ export function install({ consentStored = false, instrument = true, live = LIVE_
 /**
  * While `__tag` is set, the new tab screens are marked for element timing ("tab"), by an
  * observer of the document that runs only then: it would run on every change of every tap.
+ * @param {Window} w
  */
 function tagTabs(w) {
+  /** @param {Element} el */
   const hidden = (el) => el.closest('[aria-hidden="true"], [hidden]') !== null;
+  /** @param {Element} n */
   const tag = (n) => {
     for (const el of [n, ...n.querySelectorAll("*")]) el.setAttribute("elementtiming", "tab");
   };
   // The tab screens are the children of the main landmark.
-  const isScreen = (n) => n instanceof Element && n.parentElement?.matches('main, [role="main"]');
+  /** @param {Node | null} n */
+  const isScreen = (n) => n instanceof Element && n.parentElement?.matches('main, [role="main"]') === true;
   const watcher = new MutationObserver((records) => {
     for (const r of records) {
       // A tab screen built ahead, hidden until now, is shown: it paints for the first time.
-      if (r.type === "attributes" && isScreen(r.target) && !hidden(r.target)) tag(r.target);
+      const target = r.target;
+      if (r.type === "attributes" && target instanceof Element && isScreen(target) && !hidden(target))
+        tag(target);
       for (const n of r.addedNodes) {
         if (!(n instanceof Element)) continue;
         // One built in the tap (one added hidden, to be shown later, is tagged then), or
