@@ -13,11 +13,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { parseArgs as parse } from "node:util";
 import { createStandIn } from "../dev-service/server.mjs";
 import bridge from "./groups/bridge.mjs";
 import countdown from "./groups/countdown.mjs";
 import fling from "./groups/fling.mjs";
 import heap from "./groups/heap.mjs";
+import idle from "./groups/idle.mjs";
 import pictures from "./groups/pictures.mjs";
 import startup from "./groups/startup.mjs";
 import tabs from "./groups/tabs.mjs";
@@ -27,7 +29,32 @@ import { baseBuild, headBuild, SERVICE } from "./lib/build.mjs";
 import { engine } from "./lib/cdp.mjs";
 import { abTable, figures, sideBySide, table, versus } from "./lib/table.mjs";
 
-export const GROUPS = [startup, taps, tabs, countdown, heap, fling, bridge, pictures];
+/**
+ * @typedef {object} Group One group of figures: how it measures a build, and the rows it
+ *   makes of the runs.
+ * @property {string} name
+ * @property {string} schedule "interleaved": in the runs' loop; "after": in a loop of its own
+ *   after it; "together": all runs at once; "once"
+ * @property {string} [driver] "cdp": driven over the DevTools protocol, in every column; else
+ *   Playwright, in today's column
+ * @property {boolean} [unthrottled] slows no CPU: measured once for each web view, in its first column
+ * @property {(env: any, build: any, i: number) => any} run
+ * @property {(f: import("./lib/table.mjs").Figures<any>, runs: any) => void} figures
+ * @property {(runs: any[]) => string[]} [notes]
+ * @property {(env: any, build: any) => Promise<void>} [prepare]
+ */
+
+/**
+ * @typedef {object} ColumnOf A column before its browser is known: its label comes later.
+ * @property {string} key
+ * @property {"current" | number} version
+ * @property {number} slow
+ * @property {boolean} today
+ * @property {string} [label]
+ */
+
+/** @type {Group[]} */
+export const GROUPS = [startup, taps, tabs, countdown, idle, heap, fling, bridge, pictures];
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -43,34 +70,41 @@ export const TODAY = { version: "current", slow: 4 };
 /**
  * The groups asked for (all without any), the base ref, the web views (`min` read as the
  * declared minimum's major) and the CPU slowdowns, from the command line.
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} [env]
+ * @param {() => number} [minimum]
+ * @returns {{ groups: Group[], base: string | null, versions: ("current" | number)[], throttles: number[] }}
  */
 export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
-  const names = [];
-  let base = env.BENCH_BASE || null;
-  let versions = env.BENCH_VERSIONS || "min,current";
-  let throttles = env.BENCH_THROTTLES || "4,6";
-  const options = {
-    base: (v) => {
-      base = v;
-    },
-    versions: (v) => {
-      versions = v;
-    },
-    throttles: (v) => {
-      throttles = v;
-    },
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    const m = /^--(\w+)(?:=(.*))?$/.exec(a);
-    if (m && options[m[1]]) options[m[1]](m[2] ?? argv[++i] ?? null);
-    else if (m) throw new Error(`no option "${a}"; the options: --base, --versions, --throttles`);
-    else names.push(a);
+  const OPTIONS = ["base", "versions", "throttles"];
+  let parsed;
+  try {
+    parsed = parse({
+      args: argv,
+      options: Object.fromEntries(OPTIONS.map((o) => [o, { type: "string" }])),
+      allowPositionals: true,
+    });
+  } catch (error) {
+    const e = /** @type {Error & { code?: string }} */ (error);
+    const named = /'(-[^' ]*)/.exec(e.message)?.[1] ?? "";
+    const all = OPTIONS.map((o) => `--${o}`).join(", ");
+    if (e.code === "ERR_PARSE_ARGS_UNKNOWN_OPTION")
+      throw new Error(`no option "${named}"; the options: ${all}`);
+    if (e.code === "ERR_PARSE_ARGS_INVALID_OPTION_VALUE") throw new Error(`${named} needs a value`);
+    throw e;
   }
+  const names = parsed.positionals;
+  let base = parsed.values.base ?? (env.BENCH_BASE || null);
+  const versions = parsed.values.versions ?? (env.BENCH_VERSIONS || "min,current");
+  const throttles = parsed.values.throttles ?? (env.BENCH_THROTTLES || "4,6");
   if (base === "") base = null;
   for (const n of names)
     if (!GROUPS.some((g) => g.name === n))
       throw new Error(`no group "${n}"; the groups: ${GROUPS.map((g) => g.name).join(", ")}`);
+  /**
+   * @param {string} v
+   * @param {string} what
+   */
   const list = (v, what) => {
     const items = String(v ?? "")
       .split(",")
@@ -101,7 +135,12 @@ export function parseArgs(argv, env = process.env, minimum = minimumWebView) {
   };
 }
 
-/** The table's columns: each web view at each slowdown, in the order given. */
+/**
+ * The table's columns: each web view at each slowdown, in the order given.
+ * @param {("current" | number)[]} versions
+ * @param {number[]} throttles
+ * @returns {ColumnOf[]}
+ */
 export function columnsOf(versions, throttles) {
   return versions.flatMap((version) =>
     throttles.map((slow) => ({
@@ -117,6 +156,8 @@ export function columnsOf(versions, throttles) {
  * The columns a group measures in: a group driven over the DevTools protocol in every one
  * (one that slows no CPU once for each web view, in its first column); a group that needs
  * Playwright (today's Chromium alone) in today's column only.
+ * @param {{ name: string, driver?: string, unthrottled?: boolean }} group
+ * @param {ColumnOf[]} columns
  */
 export function groupColumns(group, columns) {
   if (group.driver !== "cdp") return columns.filter((c) => c.today);
@@ -125,13 +166,25 @@ export function groupColumns(group, columns) {
   return columns;
 }
 
-/** A column's heading: the web view's major and the slowdown ("89 6×"). */
+/**
+ * A column's heading: the web view's major and the slowdown ("89 6×").
+ * @param {ColumnOf} c
+ * @param {number} major
+ */
 export const columnLabel = (c, major) => `${major} ${c.slow}×`;
 
 /**
  * Every group's runs for every build in every column it measures in. The builds take turns
  * in going first, run by run, and so do the columns; within a run each group measures one
  * build, then the other, in each column.
+ * @typedef {import("./lib/build.mjs").Build & { remove: () => void }} Build
+ * @typedef {Record<string, Record<string, Record<string, any[]>>>} Runs each build's, column's and group's runs
+ * @param {(g: Group, c: ColumnOf | null) => any} envOf
+ * @param {Group[]} groups
+ * @param {Build[]} builds
+ * @param {ColumnOf[]} columns
+ * @param {number} runs
+ * @returns {Promise<Runs>}
  */
 async function measure(envOf, groups, builds, columns, runs) {
   const out = Object.fromEntries(
@@ -147,11 +200,32 @@ async function measure(envOf, groups, builds, columns, runs) {
       ),
     ]),
   );
-  const rotate = (list, i) => list.map((_, k) => list[(i + k) % list.length]);
+  /**
+   * @template T
+   * @param {T[]} list
+   * @param {number} i
+   * @returns {T[]}
+   */
+  const rotate = (list, i) => list.map((_, k) => /** @type {T} */ (list[(i + k) % list.length]));
+  /** @param {number} i */
   const turns = (i) => rotate(builds, i);
+  /** @param {string} s */
   const progress = (s) => process.stdout.write(`${s.padEnd(32)}\r`);
+  /** @param {string} s */
   const scheduled = (s) => groups.filter((g) => g.schedule === s);
-  const push = async (g, c, b, i) => out[b.name][c.key][g.name].push(await g.run(envOf(g, c), b, i));
+  /**
+   * @param {Group} g
+   * @param {ColumnOf} c
+   * @param {Build} b
+   */
+  const at = (g, c, b) => /** @type {any[]} */ (out[b.name]?.[c.key]?.[g.name]);
+  /**
+   * @param {Group} g
+   * @param {ColumnOf} c
+   * @param {Build} b
+   * @param {number} i
+   */
+  const push = async (g, c, b, i) => at(g, c, b).push(await g.run(envOf(g, c), b, i));
   for (const g of groups) if (g.prepare) for (const b of builds) await g.prepare(envOf(g, null), b);
   const interleaved = scheduled("interleaved");
   for (let i = 0; i < runs && interleaved.length > 0; i++) {
@@ -171,11 +245,11 @@ async function measure(envOf, groups, builds, columns, runs) {
   for (const g of scheduled("together")) {
     for (const c of groupColumns(g, columns)) {
       progress(`${g.name} runs, ${c.label}`);
-      const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => [b, i])).flat();
+      const queue = Array.from({ length: runs }, (_, i) => turns(i).map((b) => ({ b, i }))).flat();
       const worker = async () => {
         for (let next = queue.shift(); next; next = queue.shift()) {
-          const [b, i] = next;
-          out[b.name][c.key][g.name][i] = await g.run(envOf(g, c), b, i);
+          const { b, i } = next;
+          at(g, c, b)[i] = await g.run(envOf(g, c), b, i);
         }
       };
       await Promise.all(Array.from({ length: runs }, worker));
@@ -183,21 +257,37 @@ async function measure(envOf, groups, builds, columns, runs) {
   }
   for (const g of scheduled("once"))
     for (const c of groupColumns(g, columns))
-      for (const b of builds) out[b.name][c.key][g.name] = [await g.run(envOf(g, c), b)];
+      for (const b of builds) at(g, c, b).push(await g.run(envOf(g, c), b, 0));
   return out;
 }
 
-/** The rows of one build in one column, of the groups that measured there. */
+/**
+ * The rows of one build in one column, of the groups that measured there.
+ * @param {Group[]} groups
+ * @param {Record<string, any[]>} runs
+ * @param {ColumnOf} column
+ */
 function rowsOf(groups, runs, column) {
+  /** @type {import("./lib/table.mjs").Row[]} */
   const rows = [];
-  for (const g of groups)
-    if (runs[g.name]) g.figures(figures(g.name, runs[g.name], rows, column), runs[g.name], column);
+  for (const g of groups) {
+    const r = runs[g.name];
+    if (r) g.figures(figures(g.name, r, rows, column), r);
+  }
   return rows;
 }
 
+/**
+ * @param {Group[]} groups
+ * @param {Record<string, any[]>} runs
+ */
 const notesOf = (groups, runs) =>
-  groups.flatMap((g) => (runs[g.name] ? (g.notes?.(runs[g.name]) ?? []) : []));
+  groups.flatMap((g) => {
+    const r = runs[g.name];
+    return r ? (g.notes?.(r) ?? []) : [];
+  });
 
+/** @param {Build} b */
 const described = (b) =>
   `${b.ref} at ${b.commit.slice(0, 10)}${b.dirty ? " with the work tree's uncommitted changes" : ""}`;
 
@@ -210,9 +300,13 @@ export async function main(argv = process.argv.slice(2)) {
     console.log(
       `Without today's column (Debian's Chromium at 4×), these groups do not run: ${skipped.map((g) => g.name).join(", ")}`,
     );
+  /** @type {Build[]} */
   const builds = [];
+  /** @type {Map<"current" | number, import("./lib/cdp.mjs").Engine>} */
   const engines = new Map();
+  /** @type {ReturnType<typeof createStandIn> | null} */
   let standIn = null;
+  /** @type {import("@playwright/test").Browser | null} */
   let browser = null;
   let cleaned = false;
   const cleanUp = () => {
@@ -223,30 +317,57 @@ export async function main(argv = process.argv.slice(2)) {
       b.remove();
     }
   };
-  const interrupted = () => {
+  // The browsers run in process groups of their own: they are closed (and killed) before
+  // the bench exits, or they would outlive it.
+  const interrupted = async () => {
     cleanUp();
-    for (const e of engines.values()) e.close();
+    const closed = Promise.all([...engines.values()].map((e) => e.close().catch(() => {})));
+    await Promise.race([closed, new Promise((r) => setTimeout(r, 5000))]);
     process.exit(130);
   };
   process.once("SIGINT", interrupted);
   process.once("SIGTERM", interrupted);
+  /** @type {Runs} */
   let runs;
+  /** @param {ColumnOf} c */
+  const engineOf = (c) => {
+    const e = engines.get(c.version);
+    if (!e) throw new Error(`no browser for ${c.version}`);
+    return e;
+  };
   try {
     builds.push(await headBuild(root, [4181, 4182]));
     if (baseRef) builds.push(await baseBuild(root, baseRef, [4183, 4184]));
     standIn = createStandIn({ dataDir: join(root, "dev-service/.data/bench"), log: () => {} });
-    await new Promise((r) => standIn.listen(SERVICE.port, SERVICE.host, r));
+    const listening = standIn;
+    await new Promise((r) => listening.listen(SERVICE.port, SERVICE.host, () => r(null)));
     // Today's Chromium always: the start-up floor is written from its layout.
-    for (const v of new Set(["current", ...versions])) engines.set(v, await engine(v));
-    for (const c of columns) c.label = columnLabel(c, engines.get(c.version).major);
+    /** @type {Set<"current" | number>} */
+    const wanted = new Set(["current", ...versions]);
+    for (const v of wanted) engines.set(v, await engine(v));
+    for (const c of columns) c.label = columnLabel(c, engineOf(c).major);
     if (groups.some((g) => g.driver !== "cdp" && groupColumns(g, columns).length > 0))
       browser = await launch();
-    const pw = { browser, session: (o) => session(browser, o) };
+    const pw = {
+      browser,
+      /** @param {Parameters<typeof session>[1]} o */
+      session: (o) => session(/** @type {import("@playwright/test").Browser} */ (browser), o),
+    };
+    /**
+     * @param {Group} g
+     * @param {ColumnOf | null} c
+     */
     const envOf = (g, c) => {
       if (c === null) return { engines, pw };
       if (g.driver !== "cdp") return { ...pw, column: c };
-      const e = engines.get(c.version);
-      return { column: c, engines, session: (o) => e.session({ slow: c.slow, ...o }) };
+      const e = engineOf(c);
+      return {
+        column: c,
+        engines,
+        runs: RUNS,
+        /** @param {import("./lib/cdp.mjs").Options} [o] */
+        session: (o) => e.session({ slow: c.slow, ...o }),
+      };
     };
     runs = await measure(envOf, groups, builds, columns, RUNS);
   } finally {
@@ -255,31 +376,39 @@ export async function main(argv = process.argv.slice(2)) {
     standIn?.close();
     cleanUp();
   }
-  const [head, base] = builds;
+  const head = /** @type {Build} */ (builds[0]);
+  const base = builds[1];
 
+  /** @param {Build} b */
   const rowsIn = (b) =>
-    columns.map((c) => ({ ...c, rows: rowsOf(groups, runs[b.name][c.key], c), raw: runs[b.name][c.key] }));
+    columns.map((c) => {
+      const raw = runs[b.name]?.[c.key] ?? {};
+      return { ...c, label: c.label ?? c.key, rows: rowsOf(groups, raw, c), raw };
+    });
   const headColumns = rowsIn(head);
   const baseColumns = base ? rowsIn(base) : null;
-  const product = (c) => engines.get(c.version).product;
+  /** @param {ColumnOf} c */
+  const product = (c) => engineOf(c).product;
   console.log(
     `\n${RUNS} interleaved runs, 360×800, touch, device scale 3; ` +
       `web views: ${[...new Set(columns.map((c) => `${c.version === "current" ? "Debian's " : ""}${product(c)}`))].join(", ")}`,
   );
-  if (base) {
+  if (base && baseColumns) {
     console.log(`Head: ${described(head)}\nBase: ${described(base)}`);
     for (const [k, h] of headColumns.entries()) {
-      const b = baseColumns[k];
-      for (const [i, r] of h.rows.entries()) r.versusBase = versus(r, b.rows[i]);
+      // Both builds have every column, with the same rows.
+      const b = /** @type {(typeof baseColumns)[number]} */ (baseColumns[k]);
+      for (const [i, r] of h.rows.entries())
+        r.versusBase = versus(r, /** @type {import("./lib/table.mjs").Row} */ (b.rows[i]));
       console.log(`\n${h.label}\n`);
       for (const line of abTable(h.rows, b.rows)) console.log(line);
     }
-    for (const [b, label] of [
+    for (const [b, label] of /** @type {const} */ ([
       [head, "Head"],
       [base, "Base"],
-    ])
+    ]))
       for (const c of columns)
-        for (const line of notesOf(groups, runs[b.name][c.key]))
+        for (const line of notesOf(groups, runs[b.name]?.[c.key] ?? {}))
           console.log(`\n${label}, ${c.label}: ${line}`);
   } else {
     for (const c of headColumns) {
@@ -287,7 +416,7 @@ export async function main(argv = process.argv.slice(2)) {
       for (const line of table(c.rows)) console.log(line);
     }
     for (const c of columns)
-      for (const line of notesOf(groups, runs.head[c.key])) console.log(`\n${c.label}: ${line}`);
+      for (const line of notesOf(groups, runs.head?.[c.key] ?? {})) console.log(`\n${c.label}: ${line}`);
     if (columns.length > 1) {
       console.log(
         "\nSide by side: the ratio to the floor where there is one, else the figure; ✗ a budget missed\n",
@@ -300,7 +429,9 @@ export async function main(argv = process.argv.slice(2)) {
     }
   }
   mkdirSync(join(root, "bench"), { recursive: true });
+  /** @param {Build} b */
   const about = (b) => ({ ref: b.ref, commit: b.commit, dirty: b.dirty });
+  /** @param {typeof headColumns} cs */
   const saved = (cs) =>
     cs.map((c) => ({
       label: c.label,
@@ -318,7 +449,7 @@ export async function main(argv = process.argv.slice(2)) {
         runs: RUNS,
         build: about(head),
         columns: saved(headColumns),
-        ...(base ? { base: { ...about(base), columns: saved(baseColumns) } } : {}),
+        ...(base && baseColumns ? { base: { ...about(base), columns: saved(baseColumns) } } : {}),
       },
       null,
       2,
@@ -331,6 +462,9 @@ export async function main(argv = process.argv.slice(2)) {
  * The exit code: 1 when a budget is missed in any column by either build, or when a budgeted
  * figure of the head is worse than the base's on today's Chromium (the old web views'
  * columns say so, but a regression there does not fail the run).
+ * @typedef {ColumnOf & { label: string, rows: import("./lib/table.mjs").Row[] }} Judged
+ * @param {Judged[]} headColumns
+ * @param {Judged[] | null} baseColumns
  */
 export function verdict(headColumns, baseColumns) {
   const all = [...headColumns, ...(baseColumns ?? [])].flatMap((c) => c.rows.map((r) => ({ c, r })));
@@ -338,6 +472,7 @@ export function verdict(headColumns, baseColumns) {
   const worse = headColumns.flatMap((c) =>
     c.rows.filter((r) => r.budget !== "reference" && r.versusBase === "worse").map((r) => ({ c, r })),
   );
+  /** @param {{ c: Judged, r: import("./lib/table.mjs").Row }[]} list */
   const named = (list) => list.map(({ c, r }) => `${r.figure} (${c.label})`).join("; ");
   if (missed.length) console.log(`\nBudgets missed: ${named(missed)}`);
   if (worse.length) console.log(`\nWorse than the base: ${named(worse)}`);

@@ -1,6 +1,6 @@
 import { parse } from "acorn";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FINDER } from "../bench/lib/in_page.mjs";
+import { pageScript } from "../bench/lib/page_script.mjs";
 import { byRole } from "../kit/in_page_finder.mjs";
 import { inPage as journeyHelpers } from "../kit/old_chromium/page.mjs";
 
@@ -72,19 +72,19 @@ describe("the in-page finder by role and name", () => {
 });
 
 describe("the finders as the pages get them", () => {
-  // The bench's once per page, the journey's (a bundle) with every call, into builds as
-  // old as Chromium 69.
+  // The bench's in its page script, once per page, into the declared minimum (89); the
+  // journey's (a bundle) with every call, into builds as old as Chromium 69.
   it.each([
-    ["the bench's", async () => FINDER],
-    ["the old web views'", journeyHelpers],
-  ])("%s parse as ES2017", async (_, source) => {
+    ["the bench's page script", () => pageScript({ instrument: false }), 2020],
+    ["the old web views' finders", journeyHelpers, 2017],
+  ] as const)("%s parse as ES%s", async (_, source, ecmaVersion) => {
     const text = await source();
-    expect(() => parse(text, { ecmaVersion: 2017 })).not.toThrow();
+    expect(() => parse(text, { ecmaVersion })).not.toThrow();
   });
 
-  it("the bench's finder needs nothing but its own text", () => {
+  it("the bench's page script gives the page its finder, needing nothing but its own text", async () => {
     document.body.innerHTML = `<button id="b">toggle</button>`;
-    new Function(FINDER)();
+    new Function(await pageScript({ instrument: false }))();
     const found = (window as unknown as { __byRole: typeof byRole }).__byRole("button", "toggle");
     expect(found?.id).toBe("b");
   });

@@ -36,22 +36,22 @@ function Blank() {
 const LEAD = "离本场开始  ";
 
 /**
- * The countdown's floor: a 1 ms tick that does only the remaining-time arithmetic and
- * writes one text change per second into one text node, in the app's own format.
+ * The countdown's floor: a 1 ms tick that does only the remaining-time arithmetic, from the
+ * clock, and writes one text change per second into one text node, in the app's own format:
+ * the least a countdown that shows its line can do.
  */
 function countdownFloor() {
   const line = document.createElement("p");
   const text = document.createTextNode("");
   line.append(text);
   document.body.append(line);
-  const preset = 45 * 60 * 1000;
-  const startedAt = Date.now();
-  let shown = "";
+  const endsAt = Date.now() + 45 * 60 * 1000;
+  let second = -1;
   setInterval(() => {
-    const next = formatRemaining(Math.max(0, preset - (Date.now() - startedAt)));
-    if (next !== shown) {
-      shown = next;
-      text.data = LEAD + next;
+    const left = Math.max(0, endsAt - Date.now());
+    if (Math.floor(left / 1000) !== second) {
+      second = Math.floor(left / 1000);
+      text.data = LEAD + formatRemaining(left);
     }
   }, 1);
 }

@@ -9,6 +9,13 @@ export default defineConfig({
     target: "es2022",
     modulePreload: { polyfill: false },
     outDir: "../../dist-bench-blank",
+    // The blank page, and the floors of the app's taps.
+    rollupOptions: {
+      input: {
+        index: `${import.meta.dirname}/index.html`,
+        taps: `${import.meta.dirname}/taps.html`,
+      },
+    },
     emptyOutDir: true,
   },
   logLevel: "warn",

@@ -1,10 +1,22 @@
 // The calls across the Android bridge, through the double of Capacitor's bridge: which
 // plugin calls start-up makes before the home screen's first contentful paint, and how
 // long it waits for them; on a first start and on a later one (consent and a login stored).
-import { NativeBridge } from "../../e2e/native/bridge.mjs";
+import { NativeBridge } from "../../kit/native/bridge.mjs";
 import { LIVE_MARK, live } from "../lib/app.mjs";
 import { median } from "../lib/stats.mjs";
 
+/**
+ * @typedef {import("../lib/browser.mjs").PlaywrightEnv} Env
+ * @typedef {import("../lib/build.mjs").Build} Build
+ * @typedef {Awaited<ReturnType<typeof start>>} Start
+ * @typedef {{ first: Start, later: Start }} Run
+ */
+
+/**
+ * @param {Env} env
+ * @param {Build} build
+ * @param {boolean} later
+ */
 async function start(env, build, later) {
   // Without the bench's observers: the calls come from the bridge double, the paint from
   // the observer below.
@@ -47,19 +59,27 @@ async function start(env, build, later) {
       reach = Math.max(reach, to);
     }
     // The last call answered before this one was posted: the one it can have waited for.
+    /** @param {(typeof before)[number]} p */
+    const answeredAt = (p) => p.answers[0]?.at ?? null;
     const answered = before
       .slice(0, i)
-      .filter((p) => p.answers[0]?.at != null && p.answers[0].at <= c.postedAt)
-      .sort((a, b) => b.answers[0].at - a.answers[0].at)[0];
+      .filter((p) => {
+        const at = answeredAt(p);
+        return at !== null && at <= c.postedAt;
+      })
+      .sort((a, b) => (answeredAt(b) ?? 0) - (answeredAt(a) ?? 0))[0];
     return {
       call: `${c.plugin}.${c.method}`,
       after: answered ? before.indexOf(answered) + 1 : null,
       outstanding: before
         .slice(0, i)
-        .filter((p) => !(p.answers[0]?.at <= c.postedAt))
+        .filter((p) => {
+          const at = answeredAt(p);
+          return !(at !== null && at <= c.postedAt);
+        })
         .map((p) => before.indexOf(p) + 1),
       postedAt: Math.round(c.postedAt),
-      answeredAt: c.answers[0]?.at == null ? null : Math.round(c.answers[0].at),
+      answeredAt: answeredAt(c) === null ? null : Math.round(/** @type {number} */ (answeredAt(c))),
     };
   });
   // The calls before the app has taken over the prerendered screen, too: what it waits for.
@@ -67,14 +87,23 @@ async function start(env, build, later) {
   return { paint, count: before.length, beforeLive, waited, calls, unemulated: bridge.unemulated.length };
 }
 
+/**
+ * @param {Env} env
+ * @param {Build} build
+ * @returns {Promise<Run>}
+ */
 async function run(env, build) {
   return { first: await start(env, build, false), later: await start(env, build, true) };
 }
 
+/** @type {Record<"first" | "later", string>} */
 const START = { first: "first start", later: "later start" };
+const STARTS = /** @type {("first" | "later")[]} */ (Object.keys(START));
 
+/** @param {import("../lib/table.mjs").Figures<Run>} f */
 function figures(f) {
-  for (const [key, start] of Object.entries(START)) {
+  for (const key of STARTS) {
+    const start = START[key];
     // The first paint comes from the HTML and waits for no call across the bridge.
     f.alone(
       `Bridge calls before the first paint, ${start}`,
@@ -99,9 +128,12 @@ function figures(f) {
   }
 }
 
+/** @param {Run[]} runs */
 function notes(runs) {
+  /** @type {string[]} */
   const lines = [];
-  for (const [key, start] of Object.entries(START)) {
+  for (const key of STARTS) {
+    const start = START[key];
     const r = runs[0]?.[key];
     if (!r) continue;
     const waited = median(runs.map((b) => b[key].waited));

@@ -1,28 +1,49 @@
-// The countdown page's main-thread CPU time against the countdown floor (a 1 ms interval
-// doing only the arithmetic and one text change a second), and its text changes a second.
+// The countdown page's main-thread CPU time as what it adds to the app with another page
+// open, against what a bare 1 ms interval adds to a blank page; beside it the whole page
+// against the countdown floor (a 1 ms interval doing only the arithmetic and one text
+// change a second); and the countdown line's text changes a second.
 
-import { text } from "../../scripts/old-webviews/page.mjs";
-import { COUNTDOWN, COUNTDOWN_LINE, TABS } from "../lib/app.mjs";
+import { text } from "../../kit/old_chromium/page.mjs";
+import { CARD, COUNTDOWN, COUNTDOWN_LINE, tabLabel } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
+import { addedRatio } from "../lib/frames.mjs";
+
+/**
+ * @typedef {import("../lib/cdp.mjs").Env} Env
+ * @typedef {import("../lib/cdp.mjs").Build} Build
+ * @typedef {import("../lib/cdp.mjs").Session} Session
+ * @typedef {"app" | "floor" | "skin" | "bare" | "blank"} PageName
+ * @typedef {Record<PageName, number> & { changesPerSecond: number, tasks: Partial<Record<PageName, number>> }} Run
+ *   each page's main-thread CPU time a second (ms), the countdown line's text changes a
+ *   second and each page's tasks a second
+ */
 
 const LINE = text(COUNTDOWN_LINE);
 
 /**
- * Main-thread time per second of the app's countdown page, its floor and the bare
- * interval, open side by side and traced together over the same 10 s once they have
- * settled (the app's work put off to idle time, the other tabs' screens built ahead,
- * is over by then): the CPU time of each page's main thread, which, unlike its tasks'
+ * Main-thread time per second of the app's countdown page, the app with the skin page open
+ * instead (what the countdown adds to), the countdown floor, the bare interval and the blank
+ * page (what the interval adds to), open side by side and traced together over the same 10 s
+ * once they have settled (the app's work put off to idle time, the other tabs' screens built
+ * ahead, is over by then): the CPU time of each page's main thread, which, unlike its tasks'
  * wall-clock length, a busy spell of the shared machine does not stretch.
+ * @param {Env} env
+ * @param {Build} build
+ * @param {number} turn
+ * @returns {Promise<Run>}
  */
 async function run(env, build, turn) {
+  /** @param {Session} s */
   const openCountdown = async (s) => {
     await s.goto(build.app);
     await live(s);
-    await s.tap("button", TABS[2], "navigation");
+    await s.tap("button", tabLabel(2), "navigation");
     await s.wait(300);
     await s.tap("button", COUNTDOWN);
   };
+  /** @param {Session} s */
   const shows = (s) => s.until("the countdown line", (line, _find, byText) => byText(line) !== null, LINE);
+  /** @type {Record<PageName, (s: Session) => Promise<unknown>>} */
   const opens = {
     app: async (s) => {
       await openCountdown(s);
@@ -32,34 +53,48 @@ async function run(env, build, turn) {
       await s.goto(`${build.blank}?mode=countdown`);
       await shows(s);
     },
+    skin: async (s) => {
+      await s.goto(build.app);
+      await live(s);
+      await s.tap("button", CARD);
+    },
     bare: (s) => s.goto(`${build.blank}?mode=interval`),
+    blank: (s) => s.goto(build.blank),
   };
   // The page opened first costs more (two floors side by side differ by a quarter), so
   // each run opens them in another order.
-  const names = Object.keys(opens);
+  const names = /** @type {PageName[]} */ (Object.keys(opens));
+  /** @type {Partial<Record<PageName, Session>>} */
   const pages = {};
   for (let k = 0; k < names.length; k++) {
-    const name = names[(turn + k) % names.length];
+    const name = /** @type {PageName} */ (names[(turn + k) % names.length]);
     const s = await env.session({ consent: true, instrument: false });
     await opens[name](s);
     pages[name] = s;
   }
-  await pages.app.wait(2000);
-  await pages.app.page.run((line, _find, byText) => {
+  const app = /** @type {Session} */ (pages.app);
+  // The collections that follow a page's opening (on 89 some seconds later) are over too.
+  await app.wait(6000);
+  await app.page.run((line, _find, byText) => {
     window.__changes = 0;
     new MutationObserver((ms) => {
       window.__changes += ms.length;
-    }).observe(byText(line), { characterData: true, childList: true, subtree: true });
+    }).observe(/** @type {Element} */ (byText(line)), {
+      characterData: true,
+      childList: true,
+      subtree: true,
+    });
   }, LINE);
-  const trace = await pages.app.trace(["toplevel", "blink.user_timing"]);
+  const trace = await app.trace(["toplevel", "blink.user_timing"]);
   // Each page names its process in the trace with a mark.
-  for (const [name, s] of Object.entries(pages))
-    await s.evaluate((n) => performance.mark(`bench:${n}`), name);
-  await pages.app.wait(10_000);
+  const opened = /** @type {[PageName, Session][]} */ (Object.entries(pages));
+  for (const [name, s] of opened) await s.evaluate((n) => performance.mark(`bench:${n}`), name);
+  await app.wait(10_000);
   const events = await trace.stop();
-  const changes = await pages.app.evaluate(() => window.__changes);
-  const out = { changesPerSecond: changes / 10 };
-  for (const [name, s] of Object.entries(pages)) {
+  const changes = await app.evaluate(() => window.__changes);
+  /** @type {Partial<Run> & { tasks: Run["tasks"] }} */
+  const out = { changesPerSecond: changes / 10, tasks: {} };
+  for (const [name, s] of opened) {
     const mark = events.find((e) => e.name === `bench:${name}`);
     if (!mark) throw new Error(`the trace has no mark of the ${name} page`);
     // The mark was made on the page's main thread.
@@ -71,19 +106,35 @@ async function run(env, build, turn) {
         e.name === "ThreadControllerImpl::RunTask",
     );
     out[name] = tasks.reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000 / 10;
+    // The ticks a second, to tell a page that ticked less often (a busy machine's doing).
+    out.tasks[name] = tasks.length / 10;
     await s.close();
   }
-  return out;
+  return /** @type {Run} */ (out);
 }
 
+/**
+ * What the countdown adds to the app with another page open, against what the countdown
+ * floor adds to a blank page (see `addedRatio`); `bare`, against what the bare interval adds.
+ * @param {Run} r
+ * @param {"floor" | "bare"} [over]
+ */
+const added = (r, over = "floor") =>
+  addedRatio({ page: r.app, beneath: r.skin, bare: r[over], blank: r.blank });
+
+/** @param {import("../lib/table.mjs").Figures<Run>} f */
 function figures(f) {
-  f.against(
-    "Countdown page main-thread CPU time / countdown floor",
-    (r) => r.app,
-    (r) => r.floor,
+  f.alone(
+    "Countdown: the CPU it adds to the app with a card's page open / what the countdown floor adds to a blank page",
+    (r) => added(r),
     "≤ 1.05 ×",
-    1.05,
-    { unit: "ms/s", everywhere: true },
+    (v) => v <= 1.05,
+    { unit: "×", everywhere: true },
+  );
+  f.referenceValue(
+    "Countdown: the CPU it adds to the app with a card's page open / what a bare 1 ms interval adds to a blank page",
+    (r) => added(r, "bare"),
+    "×",
   );
   f.alone(
     "Text changes of the countdown line per second",
@@ -91,6 +142,19 @@ function figures(f) {
     "= 1",
     (v) => Math.abs(v - 1) < 0.11,
     { unit: "/s", target: 1, everywhere: true },
+  );
+  f.referenceRatio(
+    "Countdown page main-thread CPU time / countdown floor (the whole page)",
+    (r) => r.app,
+    (r) => r.floor,
+    "ms/s",
+  );
+  // What a countdown that shows its line adds beyond a bare tick: the clock read and the
+  // arithmetic every tick, and the line's frame every second.
+  f.referenceValue(
+    "Countdown floor: the CPU it adds to a blank page / what a bare 1 ms interval adds",
+    (r) => addedRatio({ page: r.floor, beneath: r.blank, bare: r.bare, blank: r.blank }),
+    "×",
   );
   f.referenceRatio(
     "Countdown page CPU time / bare 1 ms interval (old baseline)",
@@ -104,7 +168,13 @@ function figures(f) {
     (r) => r.bare,
     "ms/s",
   );
+  f.referenceRatio(
+    "The app with a card's page open / blank page, the same 10 s",
+    (r) => r.skin,
+    (r) => r.blank,
+    "ms/s",
+  );
 }
 
-// The three pages of a run are traced together, the runs one after another.
+// The pages of a run are traced together, the runs one after another.
 export default { name: "countdown", schedule: "after", driver: "cdp", run, figures };

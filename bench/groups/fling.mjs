@@ -1,6 +1,11 @@
 // The longest task during a fling of the welfare tab's grid of cards.
 import { cards, live } from "../lib/app.mjs";
+import { centre } from "../lib/browser.mjs";
 
+/**
+ * @param {import("../lib/browser.mjs").PlaywrightEnv} env
+ * @param {import("../lib/build.mjs").Build} build
+ */
 async function run(env, build) {
   const s = await env.session({ consent: true });
   await s.page.goto(build.app);
@@ -9,8 +14,7 @@ async function run(env, build) {
   await s.page.evaluate(() => {
     window.__long.length = 0;
   });
-  const card = await cards(s.page).nth(2).boundingBox();
-  const x = card.x + card.width / 2;
+  const [x] = centre(await cards(s.page).nth(2).boundingBox());
   for (const dy of [-300, 300, -300]) {
     const y = dy < 0 ? 650 : 350;
     await s.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
@@ -28,6 +32,7 @@ async function run(env, build) {
   return Math.max(0, ...long);
 }
 
+/** @param {import("../lib/table.mjs").Figures<number>} f */
 function figures(f) {
   f.alone(
     "Longest task during a fling of the grid",

@@ -1,9 +1,22 @@
 // Heap growth per open-and-close cycle (a card's page, the countdown page, the sign-in
-// dialog), with the DOM nodes and listeners left, against a blank page's toggle.
-import { CARD, COUNTDOWN, SIGN_IN, TABS } from "../lib/app.mjs";
+// dialog), with the DOM nodes and listeners left, against a blank page's toggle; and the
+// memory of the settled app, and of the app with a card's page open, against the start-up
+// floor page: JS heap, elements and listeners.
+import { CARD, COUNTDOWN, SIGN_IN, tabLabel } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
 import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
+import { buildStartupFloor } from "./startup.mjs";
 
+/**
+ * @typedef {import("../lib/cdp.mjs").Env} Env
+ * @typedef {import("../lib/cdp.mjs").Build} Build
+ * @typedef {import("../lib/cdp.mjs").Session} Session
+ * @typedef {{ heap: number, nodes: number, listeners: number, elements: number }} Memory
+ * @typedef {{ app: number, base: number, nodes: number, listeners: number, settled: Memory, pageOpen: Memory, floor: Memory }} Run
+ *   heap growth per cycle (bytes), the app's and the blank page's, and what the app's cycles left
+ */
+
+/** @param {Session["cdp"]} cdp */
 async function counters(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -12,19 +25,46 @@ async function counters(cdp) {
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-const WARM_UP = 8;
+/**
+ * The counters, and the elements in the document (read after them: the reading allocates).
+ * @param {Session} s
+ * @returns {Promise<Memory>}
+ */
+async function memory(s) {
+  const c = await counters(s.cdp);
+  return { ...c, elements: await s.evaluate(() => document.getElementsByTagName("*").length) };
+}
+
+// Until V8 has compiled and tiered up the code a cycle runs: before that the heap grows by
+// code, about as much again as what the app keeps, and more for more code, which is no leak.
+const WARM_UP = 28;
 const CYCLES = 20;
 
 // The cycles click from inside the page, so the test driver's own bookkeeping
 // (it shares the page's heap) is not counted as the app's.
+/**
+ * @param {Env} env
+ * @param {Build} build
+ * @returns {Promise<Run>}
+ */
 async function run(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
   await s.goto(build.app);
   await live(s);
-  await s.wait(300);
+  // Settled: the screens and the page built ahead, the pictures decoded ahead.
+  await s.wait(3000);
+  const settled = await memory(s);
+  await s.evaluate(clickByRole("button", CARD));
+  await s.wait(2000);
+  const pageOpen = await memory(s);
+  await s.evaluate("history.back()");
+  await s.wait(1500);
   const settle = () => s.wait(350);
+  /** @param {string} expression */
   const inPage = (expression) => s.evaluate(expression);
-  const tabTo = (i) => inPage(clickByRole("button", TABS[i]));
+  /** @param {number} i */
+  const tabTo = (i) => inPage(clickByRole("button", tabLabel(i)));
+  /** @param {string} label */
   const named = (label) => inPage(clickByRole("button", label));
   const cycle = async () => {
     await tabTo(0);
@@ -48,6 +88,12 @@ async function run(env, build) {
   const after = await counters(s.cdp);
   await s.close();
 
+  const f = await env.session({ slow: 1, instrument: false });
+  await f.goto(build.floor);
+  await f.wait(1000);
+  const floor = await memory(f);
+  await f.close();
+
   const b = await env.session({ slow: 1, instrument: false });
   await b.goto(`${build.blank}?mode=toggle`);
   const bcycle = async () => {
@@ -66,9 +112,17 @@ async function run(env, build) {
     base: (ba.heap - bb.heap) / CYCLES,
     nodes: after.nodes - before.nodes,
     listeners: after.listeners - before.listeners,
+    settled,
+    pageOpen,
+    floor,
   };
 }
 
+const MB = 1024 * 1024;
+/** @type {Record<"settled" | "pageOpen", string>} */
+const MEMORY = { settled: "the settled app", pageOpen: "a card's page open" };
+
+/** @param {import("../lib/table.mjs").Figures<Run>} f */
 function figures(f) {
   f.alone(
     "Heap growth per open-and-close cycle",
@@ -92,8 +146,34 @@ function figures(f) {
     (v) => v <= 0,
     { unit: "", everywhere: true },
   );
+  for (const key of /** @type {("settled" | "pageOpen")[]} */ (Object.keys(MEMORY))) {
+    const label = MEMORY[key];
+    f.referenceRatio(
+      `JS heap, ${label} / the start-up floor page`,
+      (h) => h[key].heap / MB,
+      (h) => h.floor.heap / MB,
+      "MB",
+    );
+    for (const [what, name] of /** @type {const} */ ([
+      ["elements", "Elements"],
+      ["listeners", "Listeners"],
+    ]))
+      f.alone(`${name}, ${label} (the start-up floor page's beside)`, (h) => h[key][what], "", null, {
+        unit: "",
+        reference: true,
+        base: (h) => h.floor[what],
+      });
+  }
 }
 
 // All runs at once, every page in a context of its own; once for each web view, the CPU
 // not slowed.
-export default { name: "heap", schedule: "together", driver: "cdp", unthrottled: true, run, figures };
+export default {
+  name: "heap",
+  schedule: "together",
+  driver: "cdp",
+  unthrottled: true,
+  prepare: buildStartupFloor,
+  run,
+  figures,
+};

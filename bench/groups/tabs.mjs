@@ -11,6 +11,9 @@ import { startTrace } from "../lib/trace.mjs";
  * idle, the tap's own work. An idle callback runs only when nothing else waits, so the
  * first one marks its end; from there on comes work put off to idle time (such as a tab
  * screen built ahead) and the frames it brings, given apart, with the longest task.
+ * @param {import("@playwright/test").Page} page
+ * @param {import("@playwright/test").CDPSession} cdp
+ * @param {[number, number]} point
  */
 async function tapCost(page, cdp, point, settle = 500) {
   await page.waitForTimeout(200);
@@ -25,7 +28,9 @@ async function tapCost(page, cdp, point, settle = 500) {
   const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const tasks = on.filter((e) => e.name === "RunTask" && e.ph === "X");
   const idle = on.filter((e) => e.name === "FireIdleCallback");
+  /** @param {Record<string, any>} t */
   const isIdle = (t) => idle.some((i) => i.ts >= t.ts && i.ts < t.ts + t.dur);
+  /** @param {Record<string, any>[]} list */
   const ms = (list) => list.reduce((sum, t) => sum + t.dur, 0) / 1000;
   const firstIdle = Math.min(...tasks.filter(isIdle).map((t) => t.ts));
   const after = tasks.filter((t) => t.ts >= firstIdle);
@@ -38,6 +43,10 @@ async function tapCost(page, cdp, point, settle = 500) {
 
 const SWITCHES = [1, 2, 3, 0, 1, 2, 3, 0];
 
+/**
+ * @param {import("../lib/browser.mjs").PlaywrightEnv} env
+ * @param {import("../lib/build.mjs").Build} build
+ */
 async function run(env, build) {
   const s = await env.session({ consent: true });
   const { page, cdp } = s;
@@ -53,8 +62,15 @@ async function run(env, build) {
     last = n;
     n = await loaded();
   }
+  /** @type {[number, number][]} */
   const boxes = [];
   for (let i = 0; i < TABS.length; i++) boxes.push(centre(await tab(page, i).boundingBox()));
+  /** @param {number} i */
+  const boxOf = (i) => {
+    const box = boxes[i];
+    if (!box) throw new Error(`no tab ${i}`);
+    return box;
+  };
 
   // The no-op button, open alongside: its taps take turns with the switches, so a busy
   // spell of the machine falls on both.
@@ -69,7 +85,7 @@ async function run(env, build) {
   const cost = [];
   const noopCost = [];
   for (const i of SWITCHES) {
-    cost.push(await tapCost(page, cdp, boxes[i]));
+    cost.push(await tapCost(page, cdp, boxOf(i)));
     noopCost.push(await tapCost(b.page, b.cdp, noop));
   }
   const noopPaint = await interaction(b.page, noopButton);
@@ -79,7 +95,9 @@ async function run(env, build) {
   await page.evaluate(() => {
     window.__tag = true;
   });
+  /** @type {number[]} */
   const gaps = [];
+  /** @type {number[]} */
   const pictureAfterTap = [];
   for (const i of SWITCHES) {
     await page.waitForTimeout(200);
@@ -87,7 +105,7 @@ async function run(env, build) {
       window.__elements.length = 0;
       window.__tapAt = null;
     });
-    await touch(cdp, ...boxes[i]);
+    await touch(cdp, ...boxOf(i));
     await page.waitForTimeout(900);
     const r = await page.evaluate(() => {
       const painted = window.__elements.filter((e) => e.id === "tab" && e.at > 0);
@@ -116,6 +134,7 @@ async function run(env, build) {
   };
 }
 
+/** @param {import("../lib/table.mjs").Figures<Awaited<ReturnType<typeof run>>>} f */
 function figures(f) {
   f.against(
     "Main-thread time of a tab switch / no-op button",

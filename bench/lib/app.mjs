@@ -1,48 +1,61 @@
-// What the bench and the old web views' journey know of the app: the roles and accessible
-// names they find things by, as the end-to-end tests and a screen reader do, and the mark
-// of its start. Nothing here is a class name.
+// What the bench knows of the app: the vocabulary the tools share (kit/vocabulary.mjs: the
+// roles and accessible names they find things by, as a screen reader does, and the mark of
+// its start), and the bench's ways of finding with it. Nothing here is a class name.
+import { CARD, LIVE_MARK, TABS } from "../../kit/vocabulary.mjs";
 
-/** The User Timing mark start-up makes once it has taken over the prerendered home screen. */
-export const LIVE_MARK = "app-live";
+export {
+  CARD,
+  CARD_PAGE,
+  COUNTDOWN,
+  COUNTDOWN_LINE,
+  DRAW,
+  LIVE_MARK,
+  SIGN_IN,
+  TABS,
+} from "../../kit/vocabulary.mjs";
 
 /**
- * For builds from before the mark (an A/B run's base, say), which set `data-live` on the
- * root instead: the mark is made the moment the attribute appears, so the bench reads one
- * signal from either build. A page script, run before the page's own.
+ * @typedef {import("@playwright/test").Page} Page
  */
-export const MARK_OLDER_BUILDS = `(${function markOlderBuilds(mark) {
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector("#app[data-live]")) return;
-    observer.disconnect();
-    if (performance.getEntriesByName(mark, "mark").length === 0) performance.mark(mark);
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-live"] });
-}})(${JSON.stringify(LIVE_MARK)});`;
 
-/** The tab bar's buttons, in order. */
-export const TABS = ["福利", "抽奖", "活动", "我的"];
-/** A skin card on the welfare tab (a button, by its accessible name). */
-export const CARD = "5000 李白-世冠皮肤";
-/** The heading of the page a card opens. */
-export const CARD_PAGE = "皮肤详情";
-/** The draw tab's button, which answers with a toast. */
-export const DRAW = "点击抽奖";
-/** The events tab's banner that opens the countdown page. */
-export const COUNTDOWN = "每日抢皮肤";
-/** The events tab's banner that opens the sign-in dialog, and that dialog's name. */
-export const SIGN_IN = "签到领金币";
-/** The countdown page's line of remaining time, by what it reads (the countdown floor's too). */
-export const COUNTDOWN_LINE = /^离本场开始\s+\d\d:\d\d:\d\d$/;
+/**
+ * The label of the tab bar's `i`-th button.
+ * @param {number} i
+ */
+export const tabLabel = (i) => {
+  const label = TABS[i];
+  if (label === undefined) throw new Error(`no tab ${i}`);
+  return label;
+};
 
-/** A tab bar button, the `i`-th. */
+/**
+ * A tab bar button, the `i`-th.
+ * @param {Page} page
+ * @param {number} i
+ */
 export const tab = (page, i) =>
-  page.getByRole("navigation").getByRole("button", { name: TABS[i], exact: true });
-/** Every skin card shown. */
+  page.getByRole("navigation").getByRole("button", { name: tabLabel(i), exact: true });
+/**
+ * Every skin card shown.
+ * @param {Page} page
+ */
 export const cards = (page) => page.getByRole("button", { name: CARD, exact: true });
-/** A button shown, by its accessible name. */
+/**
+ * A button shown, by its accessible name.
+ * @param {Page} page
+ * @param {string} name
+ */
 export const button = (page, name) => page.getByRole("button", { name, exact: true });
 
-/** Waits until start-up has taken over the prerendered home screen. */
+/**
+ * Waits until start-up has taken over the prerendered home screen.
+ * @param {Page} page
+ */
 export const live = (page) =>
-  page.waitForFunction((mark) => performance.getEntriesByName(mark, "mark").length > 0, LIVE_MARK, {
-    polling: 50,
-  });
+  page.waitForFunction(
+    (/** @type {string} */ mark) => performance.getEntriesByName(mark, "mark").length > 0,
+    LIVE_MARK,
+    {
+      polling: 50,
+    },
+  );

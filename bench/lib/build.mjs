@@ -7,11 +7,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveStatic } from "../../scripts/serve-static.mjs";
 
+/** @typedef {Awaited<ReturnType<typeof serveBuild>>} Build a build, served */
+
 /** The rewards stand-in every build is built against. */
 export const SERVICE = { host: "127.0.0.1", port: 8789 };
 
+/**
+ * @param {string} cwd
+ * @param {string[]} args
+ */
 const git = (cwd, ...args) => execFileSync("git", args, { cwd, encoding: "utf8" }).trim();
 
+/**
+ * @param {string} root
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function vite(root, args, env = {}) {
   execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), ...args], {
     cwd: root,
@@ -20,7 +31,10 @@ function vite(root, args, env = {}) {
   });
 }
 
-/** Builds the app and the blank page of the tree at `root`. */
+/**
+ * Builds the app and the blank page of the tree at `root`.
+ * @param {string} root
+ */
 function buildTree(root) {
   vite(root, ["build", "--mode", "development", "--outDir", "dist-bench", "--logLevel", "warn"], {
     VITE_SERVICE_AUTHORITY: `${SERVICE.host}:${SERVICE.port}`,
@@ -31,6 +45,10 @@ function buildTree(root) {
 /**
  * A build of the tree at `root`, served on `ports` ([app, blank page]); `ref` and
  * `commit` say what it is.
+ * @param {string} name
+ * @param {string} root
+ * @param {[number, number]} ports
+ * @param {{ ref: string, commit: string, dirty?: boolean }} about
  */
 async function serveBuild(name, root, ports, { ref, commit, dirty = false }) {
   const [appPort, blankPort] = ports;
@@ -50,8 +68,10 @@ async function serveBuild(name, root, ports, { ref, commit, dirty = false }) {
     origin: new URL(app).origin,
     floor: `${app}floor.html`,
     blank: `http://127.0.0.1:${blankPort}/`,
-    /** Where the first card's centre is on the home screen; found with the start-up floor. */
-    card: null,
+    /** @type {Record<string, [number, number]>} where the first card's centre is on the home screen, in each web view; found with the start-up floor */
+    card: {},
+    /** @type {Promise<void> | null} the start-up floor, once written */
+    floorReady: null,
     close: () => {
       for (const s of servers) s.close();
     },
@@ -66,6 +86,10 @@ async function serveBuild(name, root, ports, { ref, commit, dirty = false }) {
  * path, outside the tree, and name the chunks after other paths, so that the same app
  * would load some bytes more or less of JavaScript.
  */
+/**
+ * @param {string} root
+ * @param {string} dir
+ */
 function linkModules(root, dir) {
   try {
     execFileSync("cp", ["-al", join(root, "node_modules"), join(dir, "node_modules")]);
@@ -78,7 +102,11 @@ function linkModules(root, dir) {
   }
 }
 
-/** This checkout, as it is on disk (uncommitted changes included). */
+/**
+ * This checkout, as it is on disk (uncommitted changes included).
+ * @param {string} root
+ * @param {[number, number]} ports
+ */
 export async function headBuild(root, ports) {
   buildTree(root);
   const commit = git(root, "rev-parse", "HEAD");
@@ -91,6 +119,9 @@ export async function headBuild(root, ports) {
  * The commit `ref` in a temporary git worktree outside the repository: its own app and
  * floors, built by its own tools. The bench's blank page is this bench's, built against
  * that tree's app code, so only the app differs. `remove()` takes the worktree away.
+ * @param {string} root
+ * @param {string} ref
+ * @param {[number, number]} ports
  */
 export async function baseBuild(root, ref, ports) {
   const commit = git(root, "rev-parse", "--verify", `${ref}^{commit}`);
@@ -105,7 +136,7 @@ export async function baseBuild(root, ref, ports) {
     }
   };
   try {
-    const lock = (r) => readFileSync(join(r, "package-lock.json"), "utf8");
+    const lock = (/** @type {string} */ r) => readFileSync(join(r, "package-lock.json"), "utf8");
     if (existsSync(join(dir, "package-lock.json")) && lock(dir) === lock(root)) {
       linkModules(root, dir);
     } else {

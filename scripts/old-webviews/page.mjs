@@ -1,2 +1,0 @@
-// Moved to kit/old_chromium/page.mjs; this re-export stays until bench/ imports it from there.
-export * from "../../kit/old_chromium/page.mjs";
