@@ -315,18 +315,20 @@ function listen(): () => void {
   const unclaim = claimBackWith(back.claim);
   const keepFocus = keepFocusOnTop(stackNow, layerFrames());
   const tab = tabRound(stackNow, layerFrames());
+  // One listener for the keys, before any other: the layers first, then Escape and Tab.
+  const keys = (e: KeyboardEvent) => {
+    keyFirst(e);
+    escapeKey(e);
+    tab(e);
+  };
   document.addEventListener("focusin", keepFocus);
-  window.addEventListener("keydown", keyFirst, true);
-  document.addEventListener("keydown", escapeKey);
-  document.addEventListener("keydown", tab);
+  window.addEventListener("keydown", keys, true);
   for (const type of SECOND_TAP_EVENTS) window.addEventListener(type, dropSecondTap, true);
   return () => {
-    window.removeEventListener("keydown", keyFirst, true);
+    window.removeEventListener("keydown", keys, true);
     unsubscribe();
     unclaim();
     document.removeEventListener("focusin", keepFocus);
-    document.removeEventListener("keydown", escapeKey);
-    document.removeEventListener("keydown", tab);
     for (const type of SECOND_TAP_EVENTS) window.removeEventListener(type, dropSecondTap, true);
   };
 }
