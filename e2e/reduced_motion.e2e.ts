@@ -166,9 +166,14 @@ test.describe("with the phone's animations removed", () => {
     expect(held.box.right).toBeGreaterThanOrEqual(held.frame.right);
     expect(held.box.bottom).toBeGreaterThanOrEqual(held.frame.bottom);
     await lift();
-    await expect(card.locator(".ink-ripple.fading")).toHaveCount(1);
-    expect(await moving(card)).toEqual([]);
-    expect((await drawn(card.locator(".ink-ripple.fading"), card)).opacity).toBe("0");
+    // It fades in the next frame. Found by class from here: the tap opens the card's page,
+    // which takes the home screen out of reach, and out of the accessibility tree.
+    await page.clock.runFor(20);
+    const faded = page.locator(".ink-ripple.fading");
+    const surface = page.locator(".ink-surface", { has: faded });
+    await expect(faded).toHaveCount(1);
+    expect(await moving(surface)).toEqual([]);
+    expect((await drawn(faded, surface)).opacity).toBe("0");
   });
 });
 

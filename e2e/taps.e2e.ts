@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
+import { PREMOUNTED_MARK } from "../kit/vocabulary.mjs";
 import { box, catalogue, drag, expect, pageNow, premounted, tab, tapAt, test } from "./fixtures";
 
 test.describe("taps are never lost", () => {
@@ -288,14 +289,39 @@ test.describe("a card tap on a settled app, at 4× CPU", () => {
     );
     await tapAt(cdp, centre(await box(page, ".skin-card")));
     const { changes, inFrame, after } = await seen;
-    // Its box comes into reach: one element changed.
-    expect(changes).toEqual([
+    // Its box comes into reach: one element changed; besides, the press's ripple may start
+    // fading in that frame, as the finger lifted just before.
+    const ripple = (c: string) => c.startsWith("attributes class on ink-ripple");
+    expect(changes.filter((c) => !ripple(c))).toEqual([
       "attributes inert on route-ahead painted premounted",
       "attributes aria-hidden on route-ahead painted premounted",
     ]);
+    for (const c of changes.filter(ripple)) expect(c).toBe("attributes class on ink-ripple fading");
     // Shown in that frame: its content starts arriving from the frame's opacity.
     expect(inFrame).toEqual({ opacity: "1", cls: "route-ahead painted premounted" });
     expect(after).toEqual(["home inert true hidden true", "focus 皮肤详情", "page route page open"]);
     await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+  });
+
+  test("opened and closed again and again, leaves one pre-mounting mark in the page's timeline", async ({
+    page,
+    app,
+  }) => {
+    await app({ consent: true });
+    let since = 0;
+    for (let i = 0; i < 3; i++) {
+      await premounted(page, since);
+      await page.locator(".skin-card").first().tap();
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeVisible();
+      since = await pageNow(page);
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: "皮肤详情" })).toBeHidden();
+    }
+    await premounted(page, since);
+    const marks = await page.evaluate(
+      (name) => performance.getEntriesByName(name, "mark").length,
+      PREMOUNTED_MARK,
+    );
+    expect(marks).toBe(1);
   });
 });

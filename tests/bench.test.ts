@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import countdown from "../bench/groups/countdown.mjs";
+import countdown, { openingOrder } from "../bench/groups/countdown.mjs";
 import heap from "../bench/groups/heap.mjs";
 import idle, { enginesOwn } from "../bench/groups/idle.mjs";
 import startup from "../bench/groups/startup.mjs";
@@ -506,6 +506,19 @@ describe("what a page adds", () => {
     expect(rows[0]).toMatchObject({ app: { median: 1 }, met: true, budget: "≤ 1.05 ×" });
     // Against the bare interval, which draws no line every second: shown only.
     expect(rows[1]).toMatchObject({ app: { median: 22 / 12 }, met: null });
+  });
+
+  it("opens each page before each other one in as many runs as after it, every page in every run", () => {
+    const names = ["app", "floor", "skin", "bare", "blank"];
+    const orders = Array.from({ length: 10 }, (_, turn) => openingOrder(names, turn));
+    for (const order of orders) expect([...order].sort()).toEqual([...names].sort());
+    for (const a of names)
+      for (const b of names.filter((n) => n !== a)) {
+        const before = orders.filter((o) => o.indexOf(a) < o.indexOf(b)).length;
+        expect(`${a} before ${b}: ${before}`).toBe(`${a} before ${b}: 5`);
+      }
+    // And every page is opened first in some run.
+    expect(new Set(orders.map((o) => o[0]))).toEqual(new Set(names));
   });
 });
 

@@ -111,13 +111,15 @@ describe("InkWellView", () => {
 
   // Steps: a pointer going down, moving, up or being cancelled (with its id); "click":
   // the click that a release brings in the same task, or one with no pointer at all
-  // (a key, assistive technology, a script); "later": the next task; "pressed": whether
-  // the card shows the press's ripple at that moment.
+  // (a key, assistive technology, a script); "later": the next task; "frame": the next
+  // frame, in which a release fades the ripple; "pressed": whether the card shows the
+  // press's ripple at that moment.
   type Step =
     | ["down" | "move", number, number, number]
     | ["up" | "cancel", number]
     | ["click"]
     | ["later"]
+    | ["frame"]
     | ["pressed", boolean];
   const sequences: [string, Step[], number][] = [
     ["a tap", [["down", 1, 10, 10], ["up", 1], ["click"]], 1],
@@ -149,6 +151,7 @@ describe("InkWellView", () => {
         ["up", 2],
         ["pressed", true],
         ["up", 1],
+        ["frame"],
         ["pressed", false],
         ["click"],
       ],
@@ -197,6 +200,8 @@ describe("InkWellView", () => {
         el.click();
       } else if (step[0] === "later") {
         act(() => void vi.advanceTimersByTime(0));
+      } else if (step[0] === "frame") {
+        act(() => void vi.advanceTimersByTime(16));
       } else {
         expect(el.querySelectorAll(".ink-ripple:not(.fading)").length > 0).toBe(step[1]);
       }

@@ -21,6 +21,21 @@ import { addedRatio } from "../lib/frames.mjs";
 const LINE = text(COUNTDOWN_LINE);
 
 /**
+ * The order the pages of run `turn` are opened in. Where a page stands in it moves its CPU
+ * time by as much as a quarter, and not alike for every place: so each run turns the order
+ * round by one, and every other run reverses it as well, so that each page comes before and
+ * after each other one as often, the countdown page and its floor among them.
+ * @template T
+ * @param {T[]} names
+ * @param {number} turn
+ * @returns {T[]}
+ */
+export function openingOrder(names, turn) {
+  const turned = names.map((_, k) => /** @type {T} */ (names[(Math.floor(turn / 2) + k) % names.length]));
+  return turn % 2 === 0 ? turned : turned.reverse();
+}
+
+/**
  * Main-thread time per second of the app's countdown page, the app with the skin page open
  * instead (what the countdown adds to), the countdown floor, the bare interval and the blank
  * page (what the interval adds to), open side by side and traced together over the same 10 s
@@ -61,14 +76,10 @@ async function run(env, build, turn) {
     bare: (s) => s.goto(`${build.blank}?mode=interval`),
     blank: (s) => s.goto(build.blank),
   };
-  // The page opened first costs more (two floors side by side differ by a quarter), so
-  // each run opens them in another order.
-  const names = /** @type {PageName[]} */ (Object.keys(opens));
   /** @type {Partial<Record<PageName, Session>>} */
   const pages = {};
-  for (let k = 0; k < names.length; k++) {
-    const name = /** @type {PageName} */ (names[(turn + k) % names.length]);
-    const s = await env.session({ consent: true, instrument: false });
+  for (const name of openingOrder(/** @type {PageName[]} */ (Object.keys(opens)), turn)) {
+    const s = await env.session({ slow: 1, consent: true, instrument: false });
     await opens[name](s);
     pages[name] = s;
   }
@@ -176,5 +187,8 @@ function figures(f) {
   );
 }
 
-// The pages of a run are traced together, the runs one after another.
-export default { name: "countdown", schedule: "after", driver: "cdp", run, figures };
+// The pages of a run are traced together, the runs one after another; once for each web
+// view, the CPU not slowed: the DevTools slowdown stops the main thread now and then and
+// spins, and whichever task runs at that moment takes the spin, so that a page of tiny
+// tasks (a tick of a few microseconds) reads mostly as where the spins happened to land.
+export default { name: "countdown", schedule: "after", driver: "cdp", unthrottled: true, run, figures };

@@ -2,7 +2,7 @@
 // dialog), with the DOM nodes and listeners left, against a blank page's toggle; and the
 // memory of the settled app, and of the app with a card's page open, against the start-up
 // floor page: JS heap, elements and listeners.
-import { CARD, COUNTDOWN, SIGN_IN, tabLabel } from "../lib/app.mjs";
+import { CARD, COUNTDOWN, PREMOUNTED_MARK, SIGN_IN, tabLabel } from "../lib/app.mjs";
 import { live } from "../lib/cdp.mjs";
 import { clickAboveDialog, clickByRole } from "../lib/in_page.mjs";
 import { buildStartupFloor } from "./startup.mjs";
@@ -49,10 +49,30 @@ const CYCLES = 20;
  */
 async function run(env, build) {
   const s = await env.session({ slow: 1, consent: true, instrument: false });
+  /** @param {string} expression */
+  const inPage = (expression) => s.evaluate(expression);
+  /**
+   * Until every screen wanted is pre-mounted again at `since` (the page's clock) or later,
+   * waited for in the page, so that nothing of the driver's stays in its heap.
+   * @param {number} since
+   */
+  const premounted = (since) =>
+    s.evaluate(
+      ([name, t]) =>
+        new Promise((done) => {
+          const check = () =>
+            performance.getEntriesByName(name, "mark").some((m) => m.startTime >= t)
+              ? done(true)
+              : setTimeout(check, 20);
+          check();
+        }),
+      [PREMOUNTED_MARK, since],
+    );
   await s.goto(build.app);
   await live(s);
   // Settled: the screens and the page built ahead, the pictures decoded ahead.
-  await s.wait(3000);
+  await premounted(0);
+  await s.wait(1000);
   const settled = await memory(s);
   await s.evaluate(clickByRole("button", CARD));
   await s.wait(2000);
@@ -60,8 +80,6 @@ async function run(env, build) {
   await s.evaluate("history.back()");
   await s.wait(1500);
   const settle = () => s.wait(350);
-  /** @param {string} expression */
-  const inPage = (expression) => s.evaluate(expression);
   /** @param {number} i */
   const tabTo = (i) => inPage(clickByRole("button", tabLabel(i)));
   /** @param {string} label */
@@ -70,8 +88,10 @@ async function run(env, build) {
     await tabTo(0);
     await named(CARD);
     await settle();
+    const closed = await inPage("performance.now()");
     await inPage("history.back()");
-    await settle();
+    // The card's page, which the tap took, is built ahead again before the next step.
+    await premounted(closed);
     await tabTo(2);
     await named(COUNTDOWN);
     await settle();

@@ -10,6 +10,7 @@ export {
   COUNTDOWN_LINE,
   DRAW,
   LIVE_MARK,
+  PREMOUNTED_MARK,
   SIGN_IN,
   TABS,
 } from "../../kit/vocabulary.mjs";

@@ -109,7 +109,10 @@ export function notePremounted(who: string, done: boolean): void {
   const all = premounters();
   const was = all.size > 0 && [...all.values()].every(Boolean);
   all.set(who, done);
-  if (!was && [...all.values()].every(Boolean)) performance.mark(PREMOUNTED_MARK);
+  if (was || ![...all.values()].every(Boolean)) return;
+  // The page's timeline keeps every mark for its life: the latest is all anyone reads.
+  performance.clearMarks(PREMOUNTED_MARK);
+  performance.mark(PREMOUNTED_MARK);
 }
 
 /** `notePremounted` after a render of `who` that changed whether it has all it wants. */

@@ -78,7 +78,8 @@ function useInkPress(onTap: () => void) {
   const end = (p: Press) => {
     press.current = null;
     for (const type of TRACKED) p.surface.removeEventListener(type, p.handle);
-    if (!p.dragged) fadeRipple(p.ripple);
+    // Faded in the next frame's own restyle, rather than in one the tap's hit test forces first.
+    if (!p.dragged) requestAnimationFrame(() => fadeRipple(p.ripple));
   };
   function handle(e: PointerEvent) {
     const p = press.current;
