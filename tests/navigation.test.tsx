@@ -11,6 +11,7 @@ import {
   handleBack,
   NavigatorHost,
   openPage,
+  opensDialog,
   PAGE_TRANSITION_MS,
   premountPages,
   pushPage,
@@ -148,6 +149,75 @@ describe("the page stack", () => {
     fireEvent.click(besideDialog(screen.getByText("soft")));
     act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
     expect(screen.queryByText("soft")).toBeNull();
+  });
+});
+
+describe("a dialog built as the finger goes down", () => {
+  const control = opensDialog(() => <div role="dialog" aria-label="pressed" />, {
+    barrierColor: "red",
+    barrierDismissible: true,
+  });
+  /** The dialog's element, shown or not, and the layer it stands in. */
+  const built = () => document.querySelector('[aria-label="pressed"]');
+  const layerOf = (el: Element | null) => el?.closest(".route, .route-ahead") ?? null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPlatform(new FakePlatform());
+    render(
+      <NavigatorHost>
+        <p>home</p>
+      </NavigatorHost>,
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("waits out of sight and out of reach until the tap, which shows that very element and builds nothing", () => {
+    act(() => void control.onPress());
+    const el = built();
+    expect(el).not.toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(layerOf(el)?.hasAttribute("inert")).toBe(true);
+    expect(currentRoutes()).toHaveLength(0);
+    const added: Node[] = [];
+    const watch = new MutationObserver((rs) => {
+      for (const r of rs) added.push(...r.addedNodes);
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    act(() => control.onTap());
+    watch.disconnect();
+    expect(added).toEqual([]);
+    expect(screen.getByRole("dialog", { name: "pressed" })).toBe(el);
+    expect(layerOf(el)?.className).toBe("route dialog open");
+    expect(currentRoutes()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a press that ends in no tap", () => act(() => control.onPress()())],
+    [
+      "a press held longer than a second",
+      () => {
+        act(() => void control.onPress());
+        act(() => void vi.advanceTimersByTime(1000));
+      },
+    ],
+  ])("leaves nothing after %s, and its tap builds the dialog then", (_, press) => {
+    press();
+    expect(built()).toBeNull();
+    act(() => control.onTap());
+    expect(screen.getByRole("dialog", { name: "pressed" })).toBeTruthy();
+    expect(currentRoutes()).toHaveLength(1);
+  });
+
+  it("builds one dialog for two presses, and a tap with no press (a key) builds its own", () => {
+    act(() => void control.onPress());
+    act(() => void control.onPress());
+    expect(document.querySelectorAll('[aria-label="pressed"]')).toHaveLength(1);
+    act(() => control.onTap());
+    act(() => handleBack());
+    act(() => void vi.advanceTimersByTime(DIALOG_FADE_MS));
+    expect(built()).toBeNull();
+    act(() => control.onTap());
+    expect(screen.getByRole("dialog", { name: "pressed" })).toBeTruthy();
   });
 });
 

@@ -87,8 +87,16 @@ describe("InkWellView", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const card = (onTap: () => void) => {
-    render(<InkWellView label="card" borderRadius={SQUARE} onTap={onTap} child={<span>content</span>} />);
+  const card = (onTap: () => void, onPress?: () => () => void) => {
+    render(
+      <InkWellView
+        label="card"
+        borderRadius={SQUARE}
+        onTap={onTap}
+        onPress={onPress}
+        child={<span>content</span>}
+      />,
+    );
     const el = screen.getByRole("button", { name: "card" });
     return { el, surface: el.querySelector(".ink-surface") as HTMLElement };
   };
@@ -121,26 +129,32 @@ describe("InkWellView", () => {
     | ["later"]
     | ["frame"]
     | ["pressed", boolean];
-  const sequences: [string, Step[], number][] = [
-    ["a tap", [["down", 1, 10, 10], ["up", 1], ["click"]], 1],
+  // The last column: presses whose start the card kept, neither undone by a drag, a
+  // cancel or a finger leaving, for the tap that follows.
+  const sequences: [string, Step[], number, number][] = [
+    ["a tap", [["down", 1, 10, 10], ["up", 1], ["click"]], 1, 1],
     [
       "a drag, with the click its release brings",
       [["down", 1, 10, 10], ["move", 1, 10, 60], ["up", 1], ["click"]],
+      0,
       0,
     ],
     [
       "a drag, then a click with no pointer",
       [["down", 1, 10, 10], ["move", 1, 10, 60], ["up", 1], ["later"], ["click"]],
       1,
+      0,
     ],
     [
       "a press the browser cancels, then a click with no pointer",
       [["down", 1, 10, 10], ["cancel", 1], ["click"]],
       1,
+      0,
     ],
     [
       "a cancelled press, then a tap",
       [["down", 1, 10, 10], ["cancel", 1], ["down", 1, 10, 10], ["up", 1], ["click"]],
+      1,
       1,
     ],
     [
@@ -156,6 +170,7 @@ describe("InkWellView", () => {
         ["click"],
       ],
       1,
+      1,
     ],
     [
       "a second finger that drags during a press",
@@ -169,10 +184,12 @@ describe("InkWellView", () => {
         ["click"],
       ],
       1,
+      1,
     ],
     [
       "a second finger cancelled during a press",
       [["down", 1, 10, 10], ["down", 2, 80, 80], ["cancel", 2], ["pressed", true], ["up", 1], ["click"]],
+      1,
       1,
     ],
     [
@@ -186,11 +203,18 @@ describe("InkWellView", () => {
         ["click"],
       ],
       0,
+      0,
     ],
   ];
-  it.each(sequences)("%s", (_, steps, taps) => {
+  it.each(sequences)("%s", (_, steps, taps, kept) => {
     const onTap = vi.fn();
-    const { el, surface } = card(onTap);
+    let started = 0;
+    const undo = vi.fn();
+    const onPress = () => {
+      started++;
+      return undo;
+    };
+    const { el, surface } = card(onTap, onPress);
     for (const step of steps) {
       if (step[0] === "down" || step[0] === "move") {
         pointer(surface, `pointer${step[0]}`, step[2], step[3], step[1]);
@@ -207,6 +231,7 @@ describe("InkWellView", () => {
       }
     }
     expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(started - undo.mock.calls.length).toBe(kept);
   });
 
   it("takes a fixed height when given", () => {

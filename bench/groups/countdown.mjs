@@ -1,7 +1,7 @@
 // The countdown page's main-thread CPU time as what it adds to the app with another page
-// open, against what a bare 1 ms interval adds to a blank page; beside it the whole page
-// against the countdown floor (a 1 ms interval doing only the arithmetic and one text
-// change a second); and the countdown line's text changes a second.
+// open, against what the countdown floor (a 1 ms interval doing only the arithmetic and one
+// text change a second) adds to a blank page; beside it the same against a bare 1 ms
+// interval, the whole page against the floor, and the countdown line's text changes a second.
 
 import { text } from "../../kit/old_chromium/page.mjs";
 import { CARD, COUNTDOWN, COUNTDOWN_LINE, tabLabel } from "../lib/app.mjs";

@@ -105,7 +105,7 @@ async function tapOnce(s, { target, want, tap }, traced = false) {
   await s.wait(400);
   const trace = traced ? await s.trace(TRACE) : null;
   const done = s.console("bench:shown");
-  await s.touch(...at);
+  await s.fingerTap(...at);
   const over = await Promise.race([done, s.wait(15_000).then(() => false)]);
   const events = trace ? await trace.stop() : null;
   if (!over) throw new Error(`a tap on "${tap[1]}" never ended its look`);

@@ -29,6 +29,9 @@ import { startTrace } from "./trace.mjs";
 /** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** How long a finger rests on the screen in a tap (ms): about as long as a quick tap's. */
+export const FINGER_MS = 80;
+
 /**
  * The binary of a version as the command line names it: "current" (Debian's) or a major.
  * @param {"current" | number} version
@@ -265,6 +268,20 @@ export class Session {
    */
   touch(x, y) {
     return this.page.tapAt(x, y);
+  }
+
+  /**
+   * A finger's tap at a point, through the raw touch input: down, held as a finger holds a
+   * tap (`FINGER_MS`), and up. What a press starts (a ripple's first frames, what the app
+   * builds at the press) then comes before the click, as it does under a finger.
+   * @param {number} x
+   * @param {number} y
+   */
+  async fingerTap(x, y) {
+    const { Input } = this.client;
+    await Input.dispatchTouchEvent({ type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    await sleep(FINGER_MS);
+    await Input.dispatchTouchEvent({ type: "touchEnd", touchPoints: [] });
   }
 
   async close() {

@@ -118,6 +118,44 @@ export function showDialog(render: () => ComponentChildren, dialog: DialogSettin
   return open({ id: nextId++, kind: "dialog", render, dialog }, document.activeElement);
 }
 
+/** How long a dialog built at a press waits for its tap; a longer press builds it again in the tap. */
+const PRESS_KEEPS_MS = 1000;
+
+/**
+ * What a control whose tap shows a dialog carries: a finger going down on it builds the
+ * dialog out of sight where it will show (`onPress`, which gives back what drops it again
+ * when the press ends in no tap), so that the tap itself only shows it. A tap with no
+ * press before it (a key, assistive technology) builds it then.
+ */
+export function opensDialog(
+  render: () => ComponentChildren,
+  dialog: DialogSettings,
+): { onPress: () => () => void; onTap: () => void } {
+  let built: Route | null = null;
+  const drop = (route: Route) => {
+    if (built !== route) return;
+    built = null;
+    if (stackNow().pressed === route) commit({ pressed: null });
+  };
+  return {
+    onPress: () => {
+      if (built) drop(built);
+      const route: Route = { id: nextId++, kind: "dialog", render, dialog };
+      built = route;
+      commit({ pressed: route });
+      later(PRESS_KEEPS_MS, () => drop(route));
+      return () => drop(route);
+    },
+    onTap: () => {
+      const route = built && stackNow().pressed === built ? built : null;
+      built = null;
+      // Built where the next route goes, it is shown where it stands: nothing is made or moved.
+      if (route) open(route, document.activeElement, { pressed: null });
+      else showDialog(render, dialog);
+    },
+  };
+}
+
 function startClosing(route: Route): void {
   blurClosing(layerFrames().routes.get(route.id));
   updateRoute(route.id, { closing: true });
@@ -341,7 +379,7 @@ function setHome(el: HTMLElement | null): void {
 export function NavigatorHost({ children }: { children: ComponentChildren }) {
   // Listened to from the build on, in the same task, so that a tap answered right after
   // start-up draws its page in the next frame.
-  const { routes, ahead, wanted, changedAt } = useStore(drawnStack());
+  const { routes, pressed, ahead, wanted, changedAt } = useStore(drawnStack());
   useLayoutEffect(listen, []);
   // A page missing from those pre-mounted is made once the stack has settled.
   const missing = missingScreen(wanted, ahead);
@@ -353,10 +391,12 @@ export function NavigatorHost({ children }: { children: ComponentChildren }) {
       <div class={`${BOOTSTRAP_CONTRACT.routeClass} ${BOOTSTRAP_CONTRACT.homeClass}`} ref={setHome}>
         {children}
       </div>
-      {/* One list, so that a pre-mounted page keeps its element when pushed: it comes
-          after the routes, on top, where the next one pushed goes. */}
+      {/* One list, so that a pre-mounted page or a dialog built at a press keeps its
+          element when shown: each comes after the routes, on top, where the next one
+          pushed goes. */}
       {[
         ...routes.map((r) => <RouteView key={r.route.id} route={r.route} shown={r} />),
+        ...(pressed ? [<RouteView key={pressed.id} route={pressed} shown={null} />] : []),
         ...ahead.map((a) => <RouteView key={a.route.id} route={a.route} shown={null} />),
       ]}
     </>

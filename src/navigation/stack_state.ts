@@ -22,6 +22,8 @@ export interface StackState {
   readonly ahead: readonly Ahead[];
   /** The screens to keep a page pre-mounted of. */
   readonly wanted: readonly QuietScreen[];
+  /** A dialog built out of sight as a finger went down on what opens it, for that tap to show. */
+  readonly pressed: Route | null;
   /** When the routes last changed: pages are pre-mounted once they have stayed a while. */
   readonly changedAt: number;
   /** The route that focus was last put into (null: the home screen), as it was then. */
@@ -43,6 +45,7 @@ const store = perProcess(
       routes: [],
       ahead: [],
       wanted: [],
+      pressed: null,
       changedAt: performance.now(),
       focusedTop: null,
       focused: new Set(),
@@ -101,7 +104,13 @@ export function commit(change: Partial<StackState>, draw: Draw = "now"): void {
   };
   s.state = next;
   tellBack();
-  if (next.routes === before.routes && next.ahead === before.ahead && next.wanted === before.wanted) return;
+  if (
+    next.routes === before.routes &&
+    next.ahead === before.ahead &&
+    next.wanted === before.wanted &&
+    next.pressed === before.pressed
+  )
+    return;
   if (draw === "afterPaint") {
     s.pendingDraw ??= afterPaint(() => {
       s.pendingDraw = null;

@@ -9,6 +9,11 @@ export const SQUARE: Radii = [0, 0, 0, 0];
 interface Props {
   /** What a completed tap does. */
   onTap: () => void;
+  /**
+   * What a finger going down on the card starts ahead of its tap, giving back what undoes
+   * it if the press ends in none (a drag, a cancel, a finger that leaves the card).
+   */
+  onPress?: () => () => void;
   /** Data attributes on the card, for what finds it in the page before the app runs. */
   data?: Readonly<Record<`data-${string}`, string>>;
   /** The card's content, drawn under the tap surface. */
@@ -60,13 +65,15 @@ interface Press {
   ripple: HTMLSpanElement;
   surface: HTMLElement;
   handle: (e: PointerEvent) => void;
+  /** Undoes what the press started, if it ends in no tap. */
+  undo: (() => void) | null;
 }
 
 /**
  * A card's presses: the ripple a press shows, and whether the click that follows counts
  * as a tap (the release of a drag does not).
  */
-function useInkPress(onTap: () => void) {
+function useInkPress(onTap: () => void, onPress?: () => () => void) {
   // The press in progress, with listeners that exist only while a finger is down
   // (a screen of cards starts with one each).
   const press = useRef<Press | null>(null);
@@ -75,9 +82,10 @@ function useInkPress(onTap: () => void) {
   // a scripted click) always runs.
   const swallowClick = useRef(false);
 
-  const end = (p: Press) => {
+  const end = (p: Press, tapFollows: boolean) => {
     press.current = null;
     for (const type of TRACKED) p.surface.removeEventListener(type, p.handle);
+    if (!tapFollows) p.undo?.();
     // Faded in the next frame's own restyle, rather than in one the tap's hit test forces first.
     if (!p.dragged) requestAnimationFrame(() => fadeRipple(p.ripple));
   };
@@ -88,10 +96,12 @@ function useInkPress(onTap: () => void) {
       if (!p.dragged && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) {
         p.dragged = true;
         fadeRipple(p.ripple);
+        p.undo?.();
+        p.undo = null;
       }
       return;
     }
-    end(p);
+    end(p, e.type === "pointerup" && !p.dragged);
     // A cancelled press brings no click, and a press that left the card brings none
     // on it; only a dragged release is followed by a click that must not count.
     if (e.type === "pointerup" && p.dragged) {
@@ -115,6 +125,7 @@ function useInkPress(onTap: () => void) {
       const surface = e.currentTarget;
       swallowClick.current = false;
       const ripple = startRipple(surface, e.clientX, e.clientY);
+      const undo = onPress?.() ?? null;
       press.current = {
         id: e.pointerId,
         x: e.clientX,
@@ -123,6 +134,7 @@ function useInkPress(onTap: () => void) {
         ripple,
         surface,
         handle,
+        undo,
       };
       for (const type of TRACKED) surface.addEventListener(type, handle);
     },
@@ -130,8 +142,18 @@ function useInkPress(onTap: () => void) {
 }
 
 /** A tappable card: any content under an invisible surface that shows a grey ripple. */
-export function InkWellView({ child, onTap, borderRadius, height, label, class: cls, style, data }: Props) {
-  const { onClick, onPointerDown } = useInkPress(onTap);
+export function InkWellView({
+  child,
+  onTap,
+  onPress,
+  borderRadius,
+  height,
+  label,
+  class: cls,
+  style,
+  data,
+}: Props) {
+  const { onClick, onPointerDown } = useInkPress(onTap, onPress);
   const [tl, tr, bl, br] = borderRadius;
   const radius = `${tl}px ${tr}px ${br}px ${bl}px`;
   return (

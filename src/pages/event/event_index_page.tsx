@@ -5,16 +5,27 @@ import { cssImage } from "../../widgets/assets";
 import { Img } from "../../widgets/image";
 import { InkWellView, SQUARE } from "../../widgets/ink_well_view";
 import { DrawSkinPage } from "../draw/draw_skin_page";
-import { showSignIn } from "./sign_in_dialog";
+import { signInControl } from "./sign_in_dialog";
 import "../pages.css";
 
-function EventBanner({ name, label, onTap }: { name: "1" | "2"; label: string; onTap: () => void }) {
+function EventBanner({
+  name,
+  label,
+  onTap,
+  onPress,
+}: {
+  name: "1" | "2";
+  label: string;
+  onTap: () => void;
+  onPress?: () => () => void;
+}) {
   return (
     <InkWellView
       borderRadius={SQUARE}
       label={label}
       class="event-banner"
       onTap={onTap}
+      onPress={onPress}
       child={<Img name={`assets/images/event_item_${name}.png`} height={110} />}
     />
   );
@@ -43,7 +54,7 @@ export function EventIndexPage() {
         <div class="event-column">
           {eventHeader}
           <EventBanner name="1" label="每日抢皮肤" onTap={() => pushPage(() => <DrawSkinPage />)} />
-          <EventBanner name="2" label="签到领金币" onTap={showSignIn} />
+          <EventBanner name="2" label="签到领金币" {...signInControl} />
         </div>
       </div>
     </div>

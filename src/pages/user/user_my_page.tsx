@@ -4,7 +4,7 @@ import { cssImage } from "../../widgets/assets";
 import { CoinIconWide } from "../../widgets/coin";
 import { Img } from "../../widgets/image";
 import { InkWellView, type Radii, SQUARE } from "../../widgets/ink_well_view";
-import { showSignIn } from "../event/sign_in_dialog";
+import { signInControl } from "../event/sign_in_dialog";
 import "../pages.css";
 
 const nothing = () => {};
@@ -13,13 +13,22 @@ const ROUNDED: Radii = [10, 10, 10, 10];
 // The card's picture twice: the stylesheet stretches the upper one over a face grown for larger text.
 const TASK_FACE = `${cssImage("assets/images/event_item_bg.png")}, ${cssImage("assets/images/event_item_bg.png")}`;
 
-function TaskCard({ title, onTap }: { title: string; onTap: () => void }) {
+function TaskCard({
+  title,
+  onTap,
+  onPress,
+}: {
+  title: string;
+  onTap: () => void;
+  onPress?: () => () => void;
+}) {
   return (
     <InkWellView
       borderRadius={SQUARE}
       label={`${title} +1000`}
       class="task-card"
       onTap={onTap}
+      onPress={onPress}
       child={
         <div class="task-face" style={{ backgroundImage: TASK_FACE }}>
           <div class="task-title">{title}</div>
@@ -87,7 +96,7 @@ export function UserMyPage() {
           </div>
           <div class="my-tasks">
             <TaskCard title="观看精彩视频（1/10）" onTap={nothing} />
-            <TaskCard title="连续签到3天（1/3）" onTap={showSignIn} />
+            <TaskCard title="连续签到3天（1/3）" {...signInControl} />
           </div>
         </div>
       </div>
