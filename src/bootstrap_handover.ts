@@ -15,16 +15,22 @@ export function takeBootstrapInput(w: Window = window): BootstrapInput {
 }
 
 /**
- * Resolves once the page the inline bootstrap put up, if any, has been painted, and the
- * input waiting then dispatched: start-up's takeover is one long task, which must not
- * come between a tap and the frame of the page it opened. A page not shown paints no
- * frame, and has none to wait for.
+ * Resolves once the page the inline bootstrap put up, if any, can be seen, and the input
+ * waiting then dispatched: start-up's takeover is one long task, which must not come
+ * between a tap and the first frame in which the page it opened shows. The page fades in
+ * from transparent, so that is the frame after the one that first paints it. A page not
+ * shown paints no frame, and has none to wait for.
  */
 export async function bootstrapPagePainted(w: Window = window): Promise<void> {
+  let painted = false;
   while (w.document.visibilityState !== "hidden" && bootstrapHandOver(w)?.painting()) {
     await new Promise<void>((r) => afterPaint(r));
     await afterWaitingInput();
+    painted = true;
   }
+  if (!painted) return;
+  await new Promise<void>((r) => afterPaint(r));
+  await afterWaitingInput();
 }
 
 /**

@@ -166,24 +166,34 @@ describe("start-up over the build's first frame", () => {
     expect(root.querySelector(shown)).not.toBeNull();
   });
 
-  it("takes the inline bootstrap's input only once the page it has just put up is painted", async () => {
+  it("takes the inline bootstrap's input only once the page it has just put up shows: a frame after the one that first paints it", async () => {
     let painted = false;
-    const released: boolean[] = [];
+    let frames = 0;
+    const count = () => {
+      frames++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const released: [boolean, number][] = [];
     (window as unknown as Record<string, BootstrapHandOver>)[BOOTSTRAP_CONTRACT.handOver] = {
       painting: () => !painted,
       release: () => {
-        released.push(painted);
+        released.push([painted, frames]);
         return { taps: [], page: null };
       },
     };
-    // The page's frame: the next one the window paints.
+    // The page's first frame, transparent as it starts fading in: the next one the window paints.
     requestAnimationFrame(() =>
       setTimeout(() => {
         painted = true;
       }),
     );
     await start(new FakePlatform(), mount(prerender()));
-    expect(released).toEqual([true]);
+    expect(released).toHaveLength(1);
+    const [wasPainted, at] = released[0] as [boolean, number];
+    expect(wasPainted).toBe(true);
+    // The frame the page first shows in is out too.
+    expect(at).toBeGreaterThanOrEqual(2);
   });
 
   it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
