@@ -81,6 +81,33 @@ function gzipOf(url, dir) {
 }
 
 /**
+ * Before every load measured, a page of the same origin that is not the page measured (the
+ * app's update page, which has no script; on the blank page's origin, the tap floors' or
+ * the blank page, whichever is not measured): the
+ * bench stores a later start's consent from its page script, in every document of the
+ * session, and a first use of local storage in a fresh context opens the store,
+ * synchronously, before the document's own scripts. The app's first paint makes no such use,
+ * and a phone's later start has the store long open. That page takes the first use, and as
+ * every load has one, each finds the connection, the process and the store as warm as the
+ * others do.
+ * @param {import("../lib/cdp.mjs").Session} s
+ * @param {string} url the page measured
+ */
+async function warmUp(s, url) {
+  const measured = new URL(url);
+  for (const path of ["/update-webview.html", "/taps.html", "/"]) {
+    if (path === measured.pathname) continue;
+    try {
+      await s.goto(new URL(path, measured).href);
+      return;
+    } catch {
+      // Not on this origin: the next one.
+    }
+  }
+  throw new Error(`no page to warm ${measured.origin} up with`);
+}
+
+/**
  * One load of `url` (served from `dir`), with nothing traced: the first paint of the home
  * screen, and the JavaScript asked for before it.
  * @param {Env} env
@@ -91,6 +118,7 @@ function gzipOf(url, dir) {
  */
 async function load(env, url, dir, { consent = false } = {}) {
   const s = await env.session({ consent });
+  await warmUp(s, url);
   await s.goto(url, { waitUntil: "commit" });
   const paint = await s.evaluate(() => window.__paint);
   await s.load();
@@ -145,6 +173,7 @@ async function earlyTap(
   { consent = false, hold = false, letGo = false, floor = false, when = "paint" },
 ) {
   const s = await env.session({ consent, early: floor ? EARLY.floor : EARLY.app });
+  await warmUp(s, url);
   const held = hold ? await s.holdScripts() : null;
   const done = s.console("bench:shown");
   const ready = s.console(when === "live" ? "bench:live" : "bench:painted");
