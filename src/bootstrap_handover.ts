@@ -22,13 +22,15 @@ export function takeBootstrapInput(w: Window = window): BootstrapInput {
  * shown paints no frame, and has none to wait for.
  */
 export async function bootstrapPagePainted(w: Window = window): Promise<void> {
-  let painted = false;
-  while (w.document.visibilityState !== "hidden" && bootstrapHandOver(w)?.painting()) {
+  const shown = () => w.document.visibilityState !== "hidden";
+  while (shown() && bootstrapHandOver(w)?.painting()) {
     await new Promise<void>((r) => afterPaint(r));
     await afterWaitingInput();
-    painted = true;
   }
-  if (!painted) return;
+  // Its first frame may be out already when start-up gets here, and the next not yet: a
+  // page up (before start-up, only the bootstrap's is open) waits one frame more.
+  const { routeClass, openClass } = BOOTSTRAP_CONTRACT;
+  if (!shown() || !w.document.querySelector(`.${routeClass}.${openClass}`)) return;
   await new Promise<void>((r) => afterPaint(r));
   await afterWaitingInput();
 }

@@ -166,35 +166,47 @@ describe("start-up over the build's first frame", () => {
     expect(root.querySelector(shown)).not.toBeNull();
   });
 
-  it("takes the inline bootstrap's input only once the page it has just put up shows: a frame after the one that first paints it", async () => {
-    let painted = false;
-    let frames = 0;
-    const count = () => {
-      frames++;
+  it.each([
+    ["while its first frame is still to come", false],
+    ["with its first frame out already", true],
+  ])(
+    "takes the inline bootstrap's input only once the page it has just put up shows, %s: a frame after the one that first paints it",
+    async (_, firstOut) => {
+      let painted = firstOut;
+      let frames = 0;
+      const count = () => {
+        frames++;
+        requestAnimationFrame(count);
+      };
       requestAnimationFrame(count);
-    };
-    requestAnimationFrame(count);
-    const released: [boolean, number][] = [];
-    (window as unknown as Record<string, BootstrapHandOver>)[BOOTSTRAP_CONTRACT.handOver] = {
-      painting: () => !painted,
-      release: () => {
-        released.push([painted, frames]);
-        return { taps: [], page: null };
-      },
-    };
-    // The page's first frame, transparent as it starts fading in: the next one the window paints.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        painted = true;
-      }),
-    );
-    await start(new FakePlatform(), mount(prerender()));
-    expect(released).toHaveLength(1);
-    const [wasPainted, at] = released[0] as [boolean, number];
-    expect(wasPainted).toBe(true);
-    // The frame the page first shows in is out too.
-    expect(at).toBeGreaterThanOrEqual(2);
-  });
+      // The page's frame, open where the bootstrap puts it up.
+      const page = document.createElement("div");
+      page.className = "route page open";
+      document.body.append(page);
+      const released: [boolean, number][] = [];
+      (window as unknown as Record<string, BootstrapHandOver>)[BOOTSTRAP_CONTRACT.handOver] = {
+        painting: () => !painted,
+        release: () => {
+          released.push([painted, frames]);
+          return { taps: [], page: null };
+        },
+      };
+      // The page's first frame, transparent as it starts fading in: the next one the window paints.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          painted = true;
+        }),
+      );
+      const startedAt = frames;
+      await start(new FakePlatform(), mount(prerender()));
+      page.remove();
+      expect(released).toHaveLength(1);
+      const [wasPainted, at] = released[0] as [boolean, number];
+      expect(wasPainted).toBe(true);
+      // The frame the page first shows in is out too.
+      expect(at - startedAt).toBeGreaterThanOrEqual(firstOut ? 1 : 2);
+    },
+  );
 
   it("puts a card's page up from the build's markup at the first tap, and start-up takes that very page over", async () => {
     bootstrap(BOOTSTRAP_BUILD);
