@@ -82,14 +82,13 @@ function gzipOf(url, dir) {
 
 /**
  * Before every load measured, a page of the same origin that is not the page measured (the
- * app's update page, which has no script; on the blank page's origin, the tap floors' or
- * the blank page, whichever is not measured): the
- * bench stores a later start's consent from its page script, in every document of the
- * session, and a first use of local storage in a fresh context opens the store,
- * synchronously, before the document's own scripts. The app's first paint makes no such use,
- * and a phone's later start has the store long open. That page takes the first use, and as
- * every load has one, each finds the connection, the process and the store as warm as the
- * others do.
+ * app's update page, which has no script; on the blank page's origin, the tap floors' or the
+ * blank page, whichever is not measured). The bench stores a later start's consent from its
+ * page script, in every document of the session, and a first use of local storage in a fresh
+ * context opens the store, synchronously, before the document's own scripts. The app's first
+ * paint makes no such use, and a phone's later start has the store long open. That page takes
+ * the first use, and as every load has one, each finds the connection, the process and the
+ * store as warm as the others do.
  * @param {import("../lib/cdp.mjs").Session} s
  * @param {string} url the page measured
  */
