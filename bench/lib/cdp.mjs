@@ -6,6 +6,7 @@
 import CDP from "chrome-remote-interface";
 import { findChromium } from "../../kit/chromium.mjs";
 import { ensureLibraries, install } from "../../kit/old_chromium/builds.mjs";
+import { holdRequests } from "../../kit/old_chromium/hold.mjs";
 import { launch } from "../../kit/old_chromium/launch.mjs";
 import { Page } from "../../kit/old_chromium/page.mjs";
 import { LIVE_MARK } from "./app.mjs";
@@ -168,25 +169,8 @@ export class Session {
    * start does (before the navigation, so the page's own are held too); `release()` lets
    * them go, and the ones asked for later.
    */
-  async holdScripts() {
-    const { Fetch } = this.client;
-    /** @type {string[]} */
-    const held = [];
-    let holding = true;
-    /** @param {string} requestId */
-    const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});
-    /** @param {{ requestId: string }} e */
-    const paused = ({ requestId }) => (holding ? held.push(requestId) : go(requestId));
-    this.client.on("Fetch.requestPaused", paused);
-    await Fetch.enable({ patterns: [{ urlPattern: "*.js", requestStage: "Request" }] });
-    return {
-      held: () => held.length,
-      release: () => {
-        if (!holding) return Promise.resolve();
-        holding = false;
-        return Promise.all(held.splice(0).map(go));
-      },
-    };
+  holdScripts() {
+    return holdRequests(this.client, "*.js");
   }
 
   /** Resolves once the document navigated to last has loaded. */

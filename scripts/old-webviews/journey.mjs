@@ -1,6 +1,7 @@
 // The main journey of a new user, at 360×800 and 3× density with a touch screen, with a
 // picture of every screen it passes.
 
+import { holdRequests } from "../../kit/old_chromium/hold.mjs";
 import { Page, text } from "../../kit/old_chromium/page.mjs";
 import {
   CARD,
@@ -59,7 +60,7 @@ async function open(client, check, reducedMotion = false) {
   const faults = [];
   /** @type {Screen[]} */
   const screens = [];
-  const { Page: P, Runtime, Log, Emulation, Fetch } = client;
+  const { Page: P, Runtime, Log, Emulation } = client;
   client.on("Runtime.exceptionThrown", ({ exceptionDetails: d }) =>
     errors.push(`uncaught: ${d.exception?.description ?? d.text}`),
   );
@@ -103,7 +104,7 @@ async function open(client, check, reducedMotion = false) {
     const problems = Array.isArray(said) ? said.map(String) : said ? [String(said)] : [];
     screens.push({ name, png, masks, problems });
   };
-  return { errors, faults, screens, page, screen, P, Fetch };
+  return { errors, faults, screens, page, screen, P };
 }
 
 /**
@@ -121,7 +122,7 @@ async function open(client, check, reducedMotion = false) {
  * @returns {Promise<Outcome>}
  */
 export async function journey({ page: client }, { url, standIn, check, reducedMotion, errorPath }) {
-  const { errors, faults, screens, page, screen, P, Fetch } = await open(client, check, reducedMotion);
+  const { errors, faults, screens, page, screen, P } = await open(client, check, reducedMotion);
   /** Where Tab and Shift+Tab take focus on each screen. @type {Record<string, TabWalk>} */
   const focus = {};
   /** @param {string} label */
@@ -256,11 +257,11 @@ export async function journey({ page: client }, { url, standIn, check, reducedMo
     await screen("events after back");
 
     step = "a card tapped before start-up";
-    await cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed });
+    await cardBeforeStartUp(page, P, url, { screen, noPage, parsed });
 
     step = "back before start-up";
     const before = new URL(errorPath, url).href;
-    await backBeforeStartUp(page, Fetch, P, url, before, { screen, noPage, parsed });
+    await backBeforeStartUp(page, P, url, before, { screen, noPage, parsed });
 
     step = "the update page";
     await P.navigate({ url: before });
@@ -311,47 +312,31 @@ async function updatePage(page) {
 /**
  * Loads the app with its module held; gives back what lets it go.
  * @param {Page} page
- * @param {Client["Fetch"]} Fetch
  * @param {Client["Page"]} P
  * @param {string} url
  * @param {() => Promise<unknown>} parsed
  */
-async function holdModule(page, Fetch, P, url, parsed) {
-  /** @type {string[]} */
-  const held = [];
-  let holding = true;
-  /** @param {string} requestId */
-  const go = (requestId) => Fetch.continueRequest({ requestId }).catch(() => {});
-  /** @param {{ requestId: string }} paused */
-  const paused = ({ requestId }) => (holding ? held.push(requestId) : go(requestId));
-  page.client.on("Fetch.requestPaused", paused);
-  await Fetch.enable({ patterns: [{ urlPattern: "*/assets/index-*.js", requestStage: "Request" }] });
+async function holdModule(page, P, url, parsed) {
+  const hold = await holdRequests(page.client, "*/assets/index-*.js");
   await P.navigate({ url });
   await parsed();
   await page.find("navigation");
   return async () => {
-    holding = false;
-    await Promise.all(held.map(go));
+    await hold.release();
     await live(page);
-    // The client is an EventEmitter, which its types leave out.
-    /** @type {import("node:events").EventEmitter} */ (/** @type {unknown} */ (page.client)).removeListener(
-      "Fetch.requestPaused",
-      paused,
-    );
-    await Fetch.disable();
+    await hold.stop();
   };
 }
 
 /**
  * Loads the app again with its module held, taps a card on the drawn screen, then lets it start.
  * @param {Page} page
- * @param {Client["Fetch"]} Fetch
  * @param {Client["Page"]} P
  * @param {string} url
  * @param {Steps} steps
  */
-async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }) {
-  const release = await holdModule(page, Fetch, P, url, parsed);
+async function cardBeforeStartUp(page, P, url, { screen, noPage, parsed }) {
+  const release = await holdModule(page, P, url, parsed);
   await page.tap("button", CARD);
   await page.find("heading", CARD_PAGE);
   if (await isLive(page)) throw new Error("the app went live with its module held");
@@ -369,20 +354,19 @@ async function cardBeforeStartUp(page, Fetch, P, url, { screen, noPage, parsed }
  * press closes it before start-up; started, the app has one history entry of its own, so
  * the next press on the home screen leaves it.
  * @param {Page} page
- * @param {Client["Fetch"]} Fetch
  * @param {Client["Page"]} P
  * @param {string} url
  * @param {string} before
  * @param {Steps} steps
  */
-async function backBeforeStartUp(page, Fetch, P, url, before, { screen, noPage, parsed }) {
+async function backBeforeStartUp(page, P, url, before, { screen, noPage, parsed }) {
   await P.navigate({ url: before });
   await page.until(
     "the page before",
     (before) => location.href === before && document.readyState === "complete",
     before,
   );
-  const release = await holdModule(page, Fetch, P, url, parsed);
+  const release = await holdModule(page, P, url, parsed);
   await page.tap("button", CARD);
   await page.find("heading", CARD_PAGE);
   await page.run(() => history.back());
